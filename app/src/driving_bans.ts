@@ -1,0 +1,342 @@
+// Truck driving bans: recurring rules and dated windows turned into concrete ban
+// intervals around an instant. Everything runs on the phone's local calendar: a
+// "day" is a local calendar day (not 24 hours), so a window on the day of a clock
+// change keeps its wall-clock times. Times of day are minutes since local midnight.
+
+export type Row = Readonly<Record<string, unknown>>;
+
+/** A row value that does not have the type the ban data needs. */
+export class BanRowError extends Error {
+  constructor(column: string, value: unknown) {
+    super(`driving bans: column ${column} has an unusable value ${JSON.stringify(value)}`);
+    this.name = 'BanRowError';
+  }
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const WEEKDAY_ABBR = ['pon', 'uto', 'sri', 'čet', 'pet', 'sub', 'ned'];
+const MONTH_NAMES = ['jan', 'feb', 'mar', 'apr', 'maj', 'jun', 'jul', 'avg', 'sep', 'okt', 'nov', 'dec'];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function localMidnight(t: Date, dayOffset = 0): Date {
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate() + dayOffset);
+}
+
+/** 1 = Monday … 7 = Sunday. */
+function isoWeekday(t: Date): number {
+  return ((t.getDay() + 6) % 7) + 1;
+}
+
+function atTimeOfDay(day: Date, minutes: number, dayOffset = 0): Date {
+  // An hour of 24 rolls over to the following midnight through the Date constructor.
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, Math.floor(minutes / 60), minutes % 60);
+}
+
+export interface BanWindow {
+  readonly start: Date;
+  readonly end: Date;
+  readonly label: string;
+  readonly provisional: boolean;
+  readonly night: boolean;
+}
+
+export function banWindow(w: BanWindow): BanWindow {
+  return Object.freeze({ ...w });
+}
+
+export interface BanRuleFields {
+  kind: string;
+  label: string;
+  weekdays: readonly number[];
+  start: number;
+  end: number;
+  months?: readonly number[];
+  dateFrom?: Date;
+  dateTo?: Date;
+  isProvisional?: boolean;
+  note?: string;
+}
+
+export class BanRule {
+  readonly kind: string;
+  readonly label: string;
+  readonly weekdays: readonly number[];
+  readonly start: number;
+  readonly end: number;
+  readonly months?: readonly number[];
+  readonly dateFrom?: Date;
+  readonly dateTo?: Date;
+  readonly isProvisional: boolean;
+  readonly note?: string;
+
+  constructor(f: BanRuleFields) {
+    this.kind = f.kind;
+    this.label = f.label;
+    this.weekdays = Object.freeze([...f.weekdays]);
+    this.start = f.start;
+    this.end = f.end;
+    this.months = f.months ? Object.freeze([...f.months]) : undefined;
+    this.dateFrom = f.dateFrom;
+    this.dateTo = f.dateTo;
+    this.isProvisional = f.isProvisional ?? false;
+    this.note = f.note;
+    Object.freeze(this);
+  }
+
+  /** Builds a rule from one row of `truck_ban_rules`; any unusable value throws. */
+  static fromRow(row: Row): BanRule {
+    return new BanRule({
+      kind: readText(row, 'kind'),
+      label: readText(row, 'label'),
+      weekdays: readIntList(row, 'weekdays'),
+      start: parseTime(readText(row, 'start_time')),
+      end: parseTime(readText(row, 'end_time')),
+      months: readOptionalIntList(row, 'months'),
+      dateFrom: readOptionalDate(row, 'date_from'),
+      dateTo: readOptionalDate(row, 'date_to'),
+      isProvisional: readOptionalBool(row, 'is_provisional') ?? false,
+      note: readOptionalText(row, 'note'),
+    });
+  }
+
+  get isNight(): boolean {
+    return this.kind === 'night';
+  }
+
+  appliesOn(day: Date): boolean {
+    if (!this.weekdays.includes(isoWeekday(day))) return false;
+    if (this.months && !this.months.includes(day.getMonth() + 1)) return false;
+    if (this.dateFrom && day.getTime() < this.dateFrom.getTime()) return false;
+    if (this.dateTo && day.getTime() > this.dateTo.getTime()) return false;
+    return true;
+  }
+
+  windowOn(day: Date): BanWindow {
+    const start = atTimeOfDay(day, this.start);
+    let end = atTimeOfDay(day, this.end);
+    if (end.getTime() <= start.getTime()) end = atTimeOfDay(day, this.end, 1);
+    return banWindow({ start, end, label: this.label, provisional: this.isProvisional, night: this.isNight });
+  }
+
+  get timeRange(): string {
+    const end = fmtDur(this.end);
+    return `${fmtDur(this.start)}–${end === '00:00' ? '24:00' : end}`;
+  }
+}
+
+export interface CountryBansFields {
+  country: string;
+  name: string;
+  hasGeneralBan: boolean;
+  minWeightT?: number;
+  roadsNote?: string;
+  exemptionsNote?: string;
+  sourceUrl: string;
+  verifiedOn: Date;
+  rules: readonly BanRule[];
+  windows: readonly BanWindow[];
+}
+
+export class CountryBans {
+  readonly country: string;
+  readonly name: string;
+  readonly hasGeneralBan: boolean;
+  readonly minWeightT?: number;
+  readonly roadsNote?: string;
+  readonly exemptionsNote?: string;
+  readonly sourceUrl: string;
+  readonly verifiedOn: Date;
+  readonly rules: readonly BanRule[];
+  readonly windows: readonly BanWindow[];
+
+  constructor(f: CountryBansFields) {
+    this.country = f.country;
+    this.name = f.name;
+    this.hasGeneralBan = f.hasGeneralBan;
+    this.minWeightT = f.minWeightT;
+    this.roadsNote = f.roadsNote;
+    this.exemptionsNote = f.exemptionsNote;
+    this.sourceUrl = f.sourceUrl;
+    this.verifiedOn = f.verifiedOn;
+    this.rules = Object.freeze([...f.rules]);
+    this.windows = Object.freeze([...f.windows]);
+    Object.freeze(this);
+  }
+
+  /** Every window still running at t or beginning later, up to about a week ahead. */
+  windowsAround(t: Date, includeNight: boolean): BanWindow[] {
+    const day0 = localMidnight(t);
+    const all: BanWindow[] = [];
+    for (let i = -1; i <= 7; i++) {
+      const day = localMidnight(day0, i);
+      for (const rule of this.rules) {
+        if (!includeNight && rule.isNight) continue;
+        if (rule.appliesOn(day)) all.push(rule.windowOn(day));
+      }
+    }
+    const horizon = day0.getTime() + 8 * DAY_MS;
+    for (const w of this.windows) {
+      if (w.end.getTime() > t.getTime() && w.start.getTime() < horizon) all.push(w);
+    }
+    return all
+      .filter((w) => w.end.getTime() > t.getTime())
+      .sort((a, b) => a.start.getTime() - b.start.getTime());
+  }
+
+  /** The one continuous ban in force at t: overlapping and touching windows are joined. */
+  activeAt(t: Date, { includeNight = true }: { includeNight?: boolean } = {}): BanWindow | undefined {
+    const all = this.windowsAround(t, includeNight);
+    const active = all
+      .filter((w) => w.start.getTime() <= t.getTime() && t.getTime() < w.end.getTime())
+      .sort((a, b) => Number(a.night) - Number(b.night));
+    if (active.length === 0) return undefined;
+    const first = active[0];
+    let end = Math.max(...active.map((w) => w.end.getTime()));
+    let changed = true;
+    while (changed) {
+      changed = false;
+      for (const w of all) {
+        if (w.start.getTime() <= end && end < w.end.getTime()) {
+          end = w.end.getTime();
+          changed = true;
+        }
+      }
+    }
+    return banWindow({
+      start: first.start,
+      end: new Date(end),
+      label: first.label,
+      provisional: first.provisional,
+      night: active.every((w) => w.night),
+    });
+  }
+
+  /** The next general ban that begins strictly after t; night rules never count. */
+  nextAfter(t: Date): BanWindow | undefined {
+    return this.windowsAround(t, false).find((w) => w.start.getTime() > t.getTime());
+  }
+
+  get nightRule(): BanRule | undefined {
+    return this.rules.find((r) => r.isNight);
+  }
+}
+
+/** "danas 22:00", "sutra 07:00", else "sub 12.7. 22:00". */
+export function formatBanTime(time: Date, now: Date): string {
+  const hm = fmtHm(time);
+  const days = Math.round(
+    (Date.UTC(time.getFullYear(), time.getMonth(), time.getDate()) -
+      Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())) / DAY_MS,
+  );
+  if (days === 0) return `danas ${hm}`;
+  if (days === 1) return `sutra ${hm}`;
+  return `${weekdayAbbr(isoWeekday(time))} ${time.getDate()}.${time.getMonth() + 1}. ${hm}`;
+}
+
+/** A time of day in minutes as HH:MM; 24 hours gives 24:00. */
+export function fmtDur(minutes: number): string {
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
+
+// Values outside the known ranges are not expected from the backend; they show as numbers.
+const weekdayAbbr = (n: number) => WEEKDAY_ABBR[n - 1] ?? String(n);
+const monthName = (n: number) => MONTH_NAMES[n - 1] ?? String(n);
+
+export function weekdaysLabel(weekdays: readonly number[]): string {
+  if (weekdays.length === 7) return 'svaki dan';
+  return weekdays.map(weekdayAbbr).join(', ');
+}
+
+/** A run of consecutive months (also over the new year) as "nov–feb", else a list. */
+export function monthsLabel(months: readonly number[]): string {
+  const s = [...months].sort((a, b) => a - b);
+  const n = s.length;
+  if (n === 1) return monthName(s[0]);
+  const breaks: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if ((s[(i + 1) % n] - s[i] + 12) % 12 !== 1) breaks.push(i);
+  }
+  if (breaks.length !== 1) return s.map(monthName).join(', ');
+  const k = breaks[0];
+  return `${monthName(s[(k + 1) % n])}–${monthName(s[k])}`;
+}
+
+/** 1.5.2025. */
+export function fmtDate(date: Date): string {
+  return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}.`;
+}
+
+export function fmtHm(time: Date): string {
+  return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+}
+
+/** "HH:MM" (a trailing ":SS" is ignored) as minutes since midnight; "24:00" is allowed. */
+export function parseTime(text: string): number {
+  const m = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text);
+  if (!m) throw new BanRowError('time', text);
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  if (minutes > 59 || hours > 24 || (hours === 24 && minutes > 0)) throw new BanRowError('time', text);
+  return hours * 60 + minutes;
+}
+
+/**
+ * A plain date (2025-07-01) is local midnight of that day; a date-time without an
+ * offset is local wall-clock time; one with an offset or "Z" keeps its instant.
+ */
+export function parseDateTime(text: string): Date {
+  const plain = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const local = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/.exec(text);
+  const parts = plain ?? local;
+  const d = parts
+    ? new Date(+parts[1], +parts[2] - 1, +parts[3], +(parts[4] ?? 0), +(parts[5] ?? 0), +(parts[6] ?? 0))
+    : new Date(text.replace(' ', 'T').replace(/([+-]\d{2})$/, '$1:00'));
+  if (Number.isNaN(d.getTime())) throw new BanRowError('date', text);
+  return d;
+}
+
+export function readText(row: Row, column: string): string {
+  const v = row[column];
+  if (typeof v !== 'string') throw new BanRowError(column, v);
+  return v;
+}
+
+export function readOptionalText(row: Row, column: string): string | undefined {
+  return row[column] == null ? undefined : readText(row, column);
+}
+
+export function readBool(row: Row, column: string): boolean {
+  const v = row[column];
+  if (typeof v !== 'boolean') throw new BanRowError(column, v);
+  return v;
+}
+
+export function readOptionalBool(row: Row, column: string): boolean | undefined {
+  return row[column] == null ? undefined : readBool(row, column);
+}
+
+export function readOptionalNumber(row: Row, column: string): number | undefined {
+  const v = row[column];
+  if (v == null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BanRowError(column, v);
+  return v;
+}
+
+export function readIntList(row: Row, column: string): number[] {
+  const v = row[column];
+  if (!Array.isArray(v) || !v.every((x) => Number.isInteger(x))) throw new BanRowError(column, v);
+  return [...(v as number[])];
+}
+
+function readOptionalIntList(row: Row, column: string): number[] | undefined {
+  return row[column] == null ? undefined : readIntList(row, column);
+}
+
+export function readDate(row: Row, column: string): Date {
+  return parseDateTime(readText(row, column));
+}
+
+function readOptionalDate(row: Row, column: string): Date | undefined {
+  return row[column] == null ? undefined : readDate(row, column);
+}

@@ -1,0 +1,17 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The five bottom tabs of the signed-in shell, in bar order. */
+export type TabParamList = {
+  Home: undefined;
+  Route: undefined;
+  Community: undefined;
+  Parking: undefined;
+  Profile: undefined;
+};
+
+/** Routes of the signed-in stack: the tabs plus the pages pushed over them. */
+export type SignedInStackParamList = {
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
+  Notifications: undefined;
+  DrivingBans: undefined;
+};

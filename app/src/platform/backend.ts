@@ -1,0 +1,97 @@
+import { createClient, isAuthApiError, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { AppState, Platform, type NativeEventSubscription } from 'react-native';
+import { loadAppConfig } from '../config';
+import { sessionStorage } from './session_storage';
+import { listenForAuthReturn } from './google_sign_in';
+
+// The client keeps its PKCE verifier under `<storageKey>-code-verifier`; the phone
+// keeps it under one fixed, project-independent key.
+export const CODE_VERIFIER_KEY = 'supabase.auth.token-code-verifier';
+
+function storageKeyFor(key: string): string {
+  return key.endsWith('-code-verifier') ? CODE_VERIFIER_KEY : key;
+}
+
+const authStorage = {
+  getItem: (key: string) => sessionStorage.getItem(storageKeyFor(key)),
+  setItem: (key: string, value: string) => sessionStorage.setItem(storageKeyFor(key), value),
+  removeItem: (key: string) => sessionStorage.removeItem(storageKeyFor(key)),
+};
+
+// "sb-" + the first label of the project host + "-auth-token", as the hosted
+// client names it, so that a session survives switching client libraries.
+export function sessionStorageKey(supabaseUrl: string): string {
+  return `sb-${new URL(supabaseUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+let client: SupabaseClient | null = null;
+let session: Session | null = null;
+const sessionListeners = new Set<() => void>();
+
+export function backend(): SupabaseClient {
+  if (client === null) throw new Error('The backend client is used before initBackend() finished.');
+  return client;
+}
+
+// The session the client holds right now, kept in step with its auth events so that
+// synchronous readers (driver claims, the current user id) need no round trip.
+export function currentSession(): Session | null {
+  return session;
+}
+
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+let appStateSubscription: NativeEventSubscription | null = null;
+
+export async function initBackend(): Promise<void> {
+  if (client !== null) return;
+  const config = loadAppConfig();
+  const created = createClient(config.supabaseUrl, config.supabaseAnonKey, {
+    auth: {
+      storage: authStorage,
+      storageKey: sessionStorageKey(config.supabaseUrl),
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: Platform.OS === 'web',
+    },
+  });
+  client = created;
+  created.auth.onAuthStateChange((_event, next) => {
+    session = next;
+    sessionListeners.forEach((listener) => listener());
+  });
+  const { data } = await created.auth.getSession();
+  session = data.session;
+  if (Platform.OS !== 'web') {
+    // Phones stop refreshing in the background and catch up on return; the web
+    // client follows page visibility by itself.
+    appStateSubscription?.remove();
+    appStateSubscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void created.auth.startAutoRefresh();
+      else void created.auth.stopAutoRefresh();
+    });
+    void created.auth.startAutoRefresh();
+  }
+  listenForAuthReturn(created);
+}
+
+// Ends the session on this device before telling the backend, so that signing out
+// works without signal. The client itself would call the backend first and keep the
+// session when that fails. A 401/403/404 from the backend means the session is
+// already gone there; any other failure reaches the caller (the local session is
+// gone by then).
+export async function signOutLocalFirst(): Promise<void> {
+  const current = backend();
+  const accessToken = session?.access_token;
+  await authStorage.removeItem(sessionStorageKey(loadAppConfig().supabaseUrl));
+  await current.auth.signOut({ scope: 'local' });
+  if (!accessToken) return;
+  const { error } = await current.auth.admin.signOut(accessToken, 'local');
+  if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
+}

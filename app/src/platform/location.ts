@@ -1,0 +1,65 @@
+import * as Location from 'expo-location';
+
+// Device contract for location. Only latitude and longitude are ever read.
+//   isLocationServiceEnabled(): is the phone's location switched on
+//   locationPermission(): the app's current permission
+//   requestLocationPermission(): shows the system prompt when the system allows one
+//   currentPosition(timeLimitMs): one fix at balanced accuracy, no distance filter;
+//     rejects with LocationTimeoutError when the time limit passes first
+//   lastKnownPosition(): the platform's cached fix, or null
+// The safe sequence over these (never failing) lives in services/current_position.
+
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+// 'denied' is "not decided yet or refused once" (asking again is allowed);
+// 'deniedForever' is a refusal the system will not ask about again.
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
+
+export class LocationTimeoutError extends Error {
+  constructor(timeLimitMs: number) {
+    super(`No position within ${timeLimitMs} ms`);
+    this.name = 'LocationTimeoutError';
+  }
+}
+
+function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
+  if (response.status === Location.PermissionStatus.GRANTED) return 'granted';
+  if (response.status === Location.PermissionStatus.UNDETERMINED) return 'denied';
+  return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+export async function isLocationServiceEnabled(): Promise<boolean> {
+  return Location.hasServicesEnabledAsync();
+}
+
+export async function locationPermission(): Promise<LocationPermission> {
+  return toPermission(await Location.getForegroundPermissionsAsync());
+}
+
+export async function requestLocationPermission(): Promise<LocationPermission> {
+  return toPermission(await Location.requestForegroundPermissionsAsync());
+}
+
+export async function currentPosition(timeLimitMs: number): Promise<GeoPoint> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new LocationTimeoutError(timeLimitMs)), timeLimitMs);
+  });
+  try {
+    const fix = await Promise.race([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced, distanceInterval: 0 }),
+      timeout,
+    ]);
+    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function lastKnownPosition(): Promise<GeoPoint | null> {
+  const fix = await Location.getLastKnownPositionAsync();
+  return fix ? { latitude: fix.coords.latitude, longitude: fix.coords.longitude } : null;
+}

@@ -1,0 +1,69 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { backend } from '../platform/backend';
+import { currentUserId, withAuthRetry } from './auth_service';
+import { unwrap } from './backend_result';
+import { ObservableValue } from '../observable_value';
+import type { Row } from '../countries';
+
+/** Bumped by the home shell for every new notification; the bell and the list reload on it. */
+export const notificationTick = new ObservableValue(0);
+
+export function bumpNotificationTick(): void {
+  notificationTick.value = notificationTick.value + 1;
+}
+
+// The backend's row rules limit every query here to the signed-in driver's own rows.
+
+export async function fetchNotifications(): Promise<Row[]> {
+  const rows = await withAuthRetry(async () =>
+    unwrap(await backend().from('notifications').select('*').order('created_at', { ascending: false }).limit(50)),
+  );
+  return ((rows ?? []) as Row[]).map((row) => ({ ...row }));
+}
+
+export async function fetchUnreadCount(): Promise<number> {
+  return withAuthRetry(async () => {
+    const answer = await backend().from('notifications').select('id', { count: 'exact' }).eq('is_read', false);
+    unwrap(answer);
+    return answer.count ?? 0;
+  });
+}
+
+export async function markNotificationRead(id: string): Promise<void> {
+  unwrap(await backend().from('notifications').update({ is_read: true, read_at: new Date().toISOString() }).eq('id', id));
+}
+
+export async function markAllNotificationsRead(): Promise<void> {
+  unwrap(await backend().from('notifications').update({ is_read: true, read_at: new Date().toISOString() }).eq('is_read', false));
+}
+
+function signedInUserId(): string {
+  const userId = currentUserId();
+  if (!userId) throw new Error('No signed-in session for a realtime subscription.');
+  return userId;
+}
+
+/** The caller owns the channel and removes it with `removeSubscription`. */
+export function subscribeToMyTrips(onChange: () => void): RealtimeChannel {
+  const userId = signedInUserId();
+  return backend()
+    .channel(`my-trips-${userId}`)
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'trips', filter: `driver_id=eq.${userId}` }, () => onChange())
+    .subscribe();
+}
+
+export function subscribeToMyNotifications(onInsert: (row: Row) => void): RealtimeChannel {
+  const userId = signedInUserId();
+  return backend()
+    .channel(`my-notifications-${userId}`)
+    .on(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` },
+      (change) => onInsert({ ...(change.new as Row) }),
+    )
+    .subscribe();
+}
+
+export function removeSubscription(channel: RealtimeChannel): Promise<unknown> {
+  return backend().removeChannel(channel);
+}

@@ -1,0 +1,60 @@
+import { backend } from '../platform/backend';
+import { withAuthRetry } from './auth_service';
+import { unwrap } from './backend_result';
+import { ACTIVE_TRIP_STATUSES, HISTORY_TRIP_STATUSES } from '../trip_vocabulary';
+import type { Row } from '../countries';
+
+export async function fetchActiveTrip(driverId: string): Promise<Row | null> {
+  const rows = await withAuthRetry(async () =>
+    unwrap(
+      await backend()
+        .from('trips')
+        .select('*')
+        .eq('driver_id', driverId)
+        .in('status', [...ACTIVE_TRIP_STATUSES])
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .limit(1),
+    ),
+  );
+  return rows && rows.length > 0 ? (rows[0] as Row) : null;
+}
+
+export async function fetchTripStops(tripId: string): Promise<Row[]> {
+  const rows = await withAuthRetry(async () =>
+    unwrap(
+      await backend()
+        .from('trip_stops')
+        .select('*')
+        .eq('trip_id', tripId)
+        .order('sequence', { ascending: true, nullsFirst: false }),
+    ),
+  );
+  return (rows ?? []) as Row[];
+}
+
+export async function fetchTripHistory(driverId: string): Promise<Row[]> {
+  const rows = await withAuthRetry(async () =>
+    unwrap(
+      await backend()
+        .from('trips')
+        .select('*')
+        .eq('driver_id', driverId)
+        .in('status', [...HISTORY_TRIP_STATUSES])
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .limit(100),
+    ),
+  );
+  return (rows ?? []) as Row[];
+}
+
+export async function respondToTrip(tripId: string, accept: boolean, reason: string | null): Promise<void> {
+  unwrap(await backend().rpc('driver_respond_to_trip', { p_trip_id: tripId, p_accept: accept, p_reason: accept ? null : reason }));
+}
+
+export async function updateTripStatus(tripId: string, newStatus: string): Promise<void> {
+  unwrap(await backend().rpc('driver_update_trip_status', { trip_id: tripId, new_status: newStatus }));
+}
+
+export async function updateStopStatus(stopId: string, status: string): Promise<void> {
+  unwrap(await backend().rpc('driver_update_stop_status', { p_stop_id: stopId, p_status: status }));
+}

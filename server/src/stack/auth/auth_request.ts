@@ -1,0 +1,89 @@
+import type { Context } from 'hono';
+import type { StackContext } from '../context.ts';
+import { JwtError, type JwtClaims } from '../jwt.ts';
+import { AuthErrors } from './auth_errors.ts';
+import type { RateLimiter, RateRule } from './rate_limit.ts';
+
+/** The JSON object of a request body; GoTrue answers malformed JSON with bad_json. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (!text.trim()) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      return value as Record<string, unknown>;
+    }
+  } catch {
+    // falls through to the same answer as a non-object body
+  }
+  throw AuthErrors.badJson();
+}
+
+export function stringField(body: Record<string, unknown>, name: string): string | undefined {
+  const value = body[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function objectField(
+  body: Record<string, unknown>,
+  name: string,
+): Record<string, unknown> | undefined {
+  const value = body[name];
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/**
+ * The caller's socket address. Forwarding headers are ignored: the gateway is the
+ * edge here, and a client-chosen header must not buy a fresh rate-limit window.
+ */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
+export function enforceRateLimit(
+  c: Context,
+  limiter: RateLimiter,
+  group: string,
+  rule: RateRule,
+): void {
+  const decision = limiter.hit(`${group}:${clientAddress(c)}`, rule);
+  if (!decision.allowed) throw AuthErrors.rateLimited(decision.retryAfterSeconds);
+}
+
+/** Verified claims of the bearer token; GoTrue's 401 when none, 403 bad_jwt when bad. */
+export async function bearerClaims(c: Context, ctx: StackContext): Promise<JwtClaims> {
+  const header = c.req.header('authorization') ?? '';
+  const token = /^bearer\s+(.+)$/i.exec(header)?.[1]?.trim();
+  if (!token) throw AuthErrors.noAuthorization();
+  try {
+    return await ctx.jwt.verify(token);
+  } catch (e) {
+    if (e instanceof JwtError) {
+      throw AuthErrors.badJwt(e.failure === 'expired' ? 'token is expired' : 'unable to parse or verify signature');
+    }
+    throw e;
+  }
+}
+
+/** Claims of a signed-in user's token (sub + session), as /user and /logout need. */
+export async function userClaims(
+  c: Context,
+  ctx: StackContext,
+): Promise<JwtClaims & { sub: string; session_id: string }> {
+  const claims = await bearerClaims(c, ctx);
+  if (typeof claims.sub !== 'string' || !claims.sub) {
+    throw AuthErrors.badJwt('missing sub claim');
+  }
+  if (typeof claims.session_id !== 'string' || !claims.session_id) {
+    throw AuthErrors.sessionNotFound();
+  }
+  return claims as JwtClaims & { sub: string; session_id: string };
+}
+
+export async function requireServiceRole(c: Context, ctx: StackContext): Promise<void> {
+  const claims = await bearerClaims(c, ctx);
+  if (claims.role !== 'service_role') throw AuthErrors.notAdmin();
+}

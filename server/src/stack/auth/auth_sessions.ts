@@ -1,0 +1,203 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type pg from 'pg';
+import type { StackContext } from '../context.ts';
+import { AuthErrors } from './auth_errors.ts';
+import { CommitThenFail } from './auth_tx.ts';
+import { appMetadata, findUserById, isBanned, userJson, type UserRow } from './auth_users.ts';
+
+/** How a session was opened; goes into the token's `amr` claim. */
+export type SignInMethod = 'password' | 'oauth' | 'recovery' | 'pkce';
+
+/**
+ * A revoked refresh token used again this soon after its rotation is a client that
+ * lost the answer of a concurrent refresh (two tabs, a dropped response), not theft.
+ */
+const REUSE_INTERVAL_SECONDS = 10;
+
+/**
+ * Refresh tokens are stored as SHA-256 hashes: the table never holds a usable
+ * secret. The client gets the random token itself.
+ */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newRefreshToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+interface RefreshRow {
+  id: string;
+  token: string;
+  user_id: string;
+  revoked: boolean;
+  session_id: string | null;
+  parent: string | null;
+  updated_at: Date;
+}
+
+/** Opens a session for the user and returns GoTrue's session response. */
+export async function startSession(
+  ctx: StackContext,
+  db: pg.PoolClient,
+  user: UserRow,
+  method: SignInMethod,
+): Promise<Record<string, unknown>> {
+  const sessionId = randomUUID();
+  await db.query(
+    `insert into auth.sessions (id, user_id, created_at, updated_at, aal)
+     values ($1, $2, now(), now(), 'aal1')`,
+    [sessionId, user.id],
+  );
+  await db.query(
+    `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1`,
+    [user.id],
+  );
+  const refreshToken = await insertRefreshToken(db, user.id, sessionId, null);
+  const fresh = (await findUserById(db, user.id)) ?? user;
+  return sessionResponse(ctx, db, fresh, sessionId, refreshToken, method);
+}
+
+async function insertRefreshToken(
+  db: pg.PoolClient,
+  userId: string,
+  sessionId: string,
+  parentHash: string | null,
+): Promise<string> {
+  const token = newRefreshToken();
+  await db.query(
+    `insert into auth.refresh_tokens (instance_id, token, user_id, revoked, created_at,
+        updated_at, parent, session_id)
+     values ('00000000-0000-0000-0000-000000000000', $1, $2, false, now(), now(), $3, $4)`,
+    [hashToken(token), userId, parentHash, sessionId],
+  );
+  return token;
+}
+
+async function sessionResponse(
+  ctx: StackContext,
+  db: pg.PoolClient,
+  user: UserRow,
+  sessionId: string,
+  refreshToken: string,
+  method: SignInMethod,
+): Promise<Record<string, unknown>> {
+  const expiresIn = ctx.config.jwtExpirySeconds;
+  const accessToken = await signAccessToken(ctx, user, sessionId, method);
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: expiresIn,
+    expires_at: Math.floor(Date.now() / 1000) + expiresIn,
+    refresh_token: refreshToken,
+    user: await userJson(db, user),
+  };
+}
+
+export function signAccessToken(
+  ctx: StackContext,
+  user: UserRow,
+  sessionId: string,
+  method: SignInMethod,
+): Promise<string> {
+  return ctx.jwt.sign(
+    {
+      iss: `${ctx.config.apiUrl}/auth/v1`,
+      sub: user.id,
+      aud: 'authenticated',
+      email: user.email ?? '',
+      phone: '',
+      app_metadata: appMetadata(user),
+      user_metadata: user.raw_user_meta_data ?? {},
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method, timestamp: Math.floor(Date.now() / 1000) }],
+      session_id: sessionId,
+      is_anonymous: false,
+    },
+    ctx.config.jwtExpirySeconds,
+  );
+}
+
+/**
+ * Rotates a refresh token: the presented one is revoked and a child is issued.
+ * Reusing a revoked token outside the short reuse window is treated as a stolen
+ * token and ends the whole session, as GoTrue does.
+ */
+export async function refreshSession(
+  ctx: StackContext,
+  db: pg.PoolClient,
+  presented: string,
+): Promise<Record<string, unknown>> {
+  const { rows } = await db.query<RefreshRow>(
+    `select id, token, user_id, revoked, session_id, parent, updated_at
+       from auth.refresh_tokens where token = $1 for update`,
+    [hashToken(presented)],
+  );
+  let current = rows[0];
+  if (!current || !current.session_id) throw AuthErrors.refreshTokenNotFound();
+  const session = await db.query(`select id from auth.sessions where id = $1 for update`, [
+    current.session_id,
+  ]);
+  if (session.rowCount === 0) throw AuthErrors.sessionNotFound();
+
+  if (current.revoked) {
+    const active = await activeChild(db, current);
+    const ageSeconds = (Date.now() - current.updated_at.getTime()) / 1000;
+    if (!active || ageSeconds > REUSE_INTERVAL_SECONDS) {
+      await db.query(`delete from auth.sessions where id = $1`, [current.session_id]);
+      throw new CommitThenFail(AuthErrors.refreshTokenReused());
+    }
+    // Only hashes are kept, so the lost child cannot be handed out again: the client
+    // gets a fresh grandchild instead, which leaves it just as signed in.
+    current = active;
+  }
+
+  const user = await findUserById(db, current.user_id);
+  if (!user) throw AuthErrors.userNotFound();
+  if (isBanned(user)) throw AuthErrors.userBanned();
+
+  await db.query(
+    `update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`,
+    [current.id],
+  );
+  await db.query(`update auth.sessions set updated_at = now(), refreshed_at = now() where id = $1`, [
+    current.session_id,
+  ]);
+  const child = await insertRefreshToken(db, user.id, current.session_id!, current.token);
+  return sessionResponse(ctx, db, user, current.session_id!, child, 'password');
+}
+
+async function activeChild(db: pg.PoolClient, token: RefreshRow): Promise<RefreshRow | null> {
+  const { rows } = await db.query<RefreshRow>(
+    `select id, token, user_id, revoked, session_id, parent, updated_at
+       from auth.refresh_tokens
+      where session_id = $1 and parent = $2 and not revoked
+      order by id desc limit 1 for update`,
+    [token.session_id, token.token],
+  );
+  return rows[0] ?? null;
+}
+
+export type LogoutScope = 'global' | 'local' | 'others';
+
+/** Ends sessions; refresh tokens go with them (foreign key cascade, as hosted). */
+export async function endSessions(
+  db: pg.PoolClient,
+  userId: string,
+  sessionId: string,
+  scope: LogoutScope,
+): Promise<void> {
+  if (scope === 'local') {
+    await db.query(`delete from auth.sessions where id = $1`, [sessionId]);
+  } else if (scope === 'others') {
+    await db.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [userId, sessionId]);
+  } else {
+    await db.query(`delete from auth.sessions where user_id = $1`, [userId]);
+  }
+}
+
+export async function sessionExists(db: pg.Pool | pg.PoolClient, sessionId: string): Promise<boolean> {
+  const { rowCount } = await db.query(`select 1 from auth.sessions where id = $1`, [sessionId]);
+  return (rowCount ?? 0) > 0;
+}

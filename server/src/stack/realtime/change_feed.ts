@@ -1,0 +1,209 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { LogicalReplicationService, PgoutputPlugin, type Pgoutput } from 'pg-logical-replication';
+import { pgTextToJson, type JsonValue } from './pg_values.ts';
+
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+export type Row = Record<string, JsonValue>;
+
+/** One committed row change, values already in the JSON form PostgREST returns. */
+export interface RowChange {
+  schema: string;
+  table: string;
+  type: ChangeType;
+  /** ISO 8601 UTC commit time of the transaction. */
+  commitTimestamp: string;
+  columns: { name: string; type: string }[];
+  /** The new row (INSERT, UPDATE). */
+  record: Row | null;
+  /** What Postgres sends of the old row: its replica identity (UPDATE, DELETE). */
+  oldRecord: Row | null;
+  /** Text values as Postgres sent them, for binding the primary key back into SQL. */
+  recordText: Record<string, string | null>;
+  oldRecordText: Record<string, string | null>;
+}
+
+export interface ChangeFeed {
+  close(): Promise<void>;
+}
+
+export interface ChangeFeedOptions {
+  connectionString: string;
+  publication: string;
+  /** Changes of one transaction, in commit order. */
+  onTransaction(changes: RowChange[]): void;
+  /** A table's definition may have changed (its relation message arrived again). */
+  onRelation(schema: string, table: string): void;
+  log(line: string): void;
+}
+
+type TextTuple = Record<string, string | null | undefined>;
+
+const RECONNECT_MS = 1000;
+
+/**
+ * Keeps each column's value as text (the library would run pg's default parsers,
+ * which turn timestamptz into Date and int8 into strings) and creates the slot on
+ * the replication connection itself as TEMPORARY: Postgres drops it when that
+ * connection ends, so a crashed stack leaves no slot behind holding WAL.
+ */
+class TextPgoutputPlugin extends PgoutputPlugin {
+  constructor(
+    options: Pgoutput.Options,
+    private readonly slotName: string,
+  ) {
+    super(options);
+  }
+
+  override parse(buffer: Buffer): Pgoutput.Message {
+    const msg = super.parse(buffer);
+    if (msg.tag === 'relation') {
+      for (const column of msg.columns) column.parser = (raw: string) => raw;
+    }
+    return msg;
+  }
+
+  override async start(client: pg.Client, slotName: string, lastLsn: string): Promise<unknown> {
+    await client.query(`CREATE_REPLICATION_SLOT "${this.slotName}" TEMPORARY LOGICAL pgoutput`);
+    return super.start(client, slotName, lastLsn);
+  }
+}
+
+export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFeed> {
+  const typeNames = await loadTypeNames(opts.connectionString);
+  let closed = false;
+  let reconnectTimer: NodeJS.Timeout | undefined;
+  let service: LogicalReplicationService | undefined;
+  let pending: { commitTimestamp: string; changes: RowChange[] } | undefined;
+
+  const typeName = (column: Pgoutput.RelationColumn) =>
+    column.typeName ?? typeNames.get(column.typeOid) ?? 'text';
+
+  const toChange = (
+    type: ChangeType,
+    relation: Pgoutput.MessageRelation,
+    next: TextTuple | null,
+    old: TextTuple | null,
+  ): RowChange => {
+    const columns = relation.columns.map((c) => ({ name: c.name, type: typeName(c) }));
+    const convert = (tuple: TextTuple | null) => {
+      if (!tuple) return { json: null, text: {} };
+      const json: Row = {};
+      const text: Record<string, string | null> = {};
+      for (const column of columns) {
+        const raw = tuple[column.name];
+        // Missing: not part of the sent key, or an unchanged TOAST value Postgres left out.
+        if (raw === undefined) continue;
+        json[column.name] = pgTextToJson(column.type, raw);
+        text[column.name] = raw;
+      }
+      return { json, text };
+    };
+    const n = convert(next);
+    const o = convert(old);
+    return {
+      schema: relation.schema,
+      table: relation.name,
+      type,
+      commitTimestamp: pending?.commitTimestamp ?? new Date().toISOString(),
+      columns,
+      record: n.json,
+      oldRecord: o.json,
+      recordText: n.text,
+      oldRecordText: o.text,
+    };
+  };
+
+  const onMessage = (msg: Pgoutput.Message) => {
+    switch (msg.tag) {
+      case 'begin':
+        pending = { commitTimestamp: microsToIso(msg.commitTime as bigint), changes: [] };
+        return;
+      case 'relation':
+        opts.onRelation(msg.schema, msg.name);
+        return;
+      case 'insert':
+        pending?.changes.push(toChange('INSERT', msg.relation, msg.new, null));
+        return;
+      case 'update':
+        pending?.changes.push(toChange('UPDATE', msg.relation, msg.new, msg.old ?? msg.key));
+        return;
+      case 'delete':
+        pending?.changes.push(toChange('DELETE', msg.relation, null, msg.old ?? msg.key));
+        return;
+      case 'commit':
+        if (pending && pending.changes.length > 0) opts.onTransaction(pending.changes);
+        pending = undefined;
+        return;
+    }
+  };
+
+  const connect = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const slotName = `tarvelo_rt_${process.pid}_${randomBytes(4).toString('hex')}`;
+      const current = new LogicalReplicationService(
+        { connectionString: opts.connectionString, options: '-c TimeZone=UTC -c DateStyle=ISO' },
+        { acknowledge: { auto: true, timeoutSeconds: 10 } },
+      );
+      service = current;
+      let started = false;
+      current.on('start', () => {
+        started = true;
+        resolve();
+      });
+      // Failures also end subscribe(), which decides between giving up and reconnecting.
+      current.on('error', () => undefined);
+      current.on('data', (_lsn: string, msg: Pgoutput.Message) => {
+        try {
+          onMessage(msg);
+        } catch (e) {
+          opts.log(`realtime: could not decode a change: ${(e as Error).message}`);
+        }
+      });
+      const plugin = new TextPgoutputPlugin({ protoVersion: 1, publicationNames: [opts.publication] }, slotName);
+      current.subscribe(plugin, slotName).then(
+        () => scheduleReconnect(current, undefined),
+        (e: Error) => {
+          if (!started) reject(e);
+          else scheduleReconnect(current, e);
+        },
+      );
+    });
+
+  // The temporary slot went with the connection; a new one starts from now, as a
+  // client that lost its socket would also miss what happened meanwhile.
+  const scheduleReconnect = (ended: LogicalReplicationService, error: Error | undefined) => {
+    if (closed || ended !== service) return;
+    opts.log(`realtime: replication stream ended${error ? `: ${error.message}` : ''}; reconnecting`);
+    pending = undefined;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = undefined;
+      connect().catch((e: Error) => scheduleReconnect(service!, e));
+    }, RECONNECT_MS);
+  };
+
+  await connect();
+
+  return {
+    async close() {
+      closed = true;
+      clearTimeout(reconnectTimer);
+      await service?.destroy();
+    },
+  };
+}
+
+function microsToIso(micros: bigint): string {
+  return new Date(Number(micros / 1000n)).toISOString();
+}
+
+async function loadTypeNames(connectionString: string): Promise<Map<number, string>> {
+  const client = new pg.Client({ connectionString });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ oid: number; typname: string }>('select oid::int as oid, typname from pg_type');
+    return new Map(rows.map((r) => [r.oid, r.typname]));
+  } finally {
+    await client.end();
+  }
+}

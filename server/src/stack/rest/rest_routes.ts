@@ -1,0 +1,7 @@
+import { Hono } from 'hono';
+import type { StackContext } from '../context.ts';
+
+export function restRoutes(ctx: StackContext): Hono {
+  void ctx;
+  return new Hono();
+}

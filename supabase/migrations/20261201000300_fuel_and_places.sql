@@ -1,0 +1,284 @@
+-- Fuel readings, the fuel station and truck parking reference data with parking
+-- reviews, and the two "places near a route" RPCs.
+
+create function private.driver_uses_truck(p_truck_id uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select exists (
+    select 1 from public.drivers d where d.user_id = auth.uid() and d.active_truck_id = p_truck_id
+  ) or exists (
+    select 1 from public.trips t where t.driver_id = auth.uid() and t.truck_id = p_truck_id
+  )
+$$;
+revoke all on function private.driver_uses_truck(uuid) from public;
+grant execute on function private.driver_uses_truck(uuid) to authenticated, service_role;
+
+create table public.fuel_logs (
+  id uuid primary key default gen_random_uuid(),
+  company_id uuid not null references public.companies (id) on delete cascade,
+  truck_id uuid not null,
+  driver_id uuid references public.users (id) on delete set null,
+  trip_id uuid references public.trips (id) on delete set null,
+  odometer_km integer not null check (odometer_km >= 0),
+  tank_pct real check (tank_pct between 0 and 100),
+  liters real check (liters > 0),
+  price_per_liter real check (price_per_liter > 0),
+  total_cost real check (total_cost >= 0),
+  currency text check (currency ~ '^[A-Z]{3}$'),
+  station_name text,
+  receipt_photo_path text,
+  logged_at timestamptz not null default now(),
+  foreign key (truck_id, company_id) references public.trucks (id, company_id) on delete cascade
+);
+alter table public.fuel_logs enable row level security;
+create index fuel_logs_truck_idx on public.fuel_logs (truck_id, logged_at desc);
+
+revoke all on table public.fuel_logs from anon, authenticated;
+grant select on public.fuel_logs to authenticated;
+grant insert (company_id, truck_id, driver_id, trip_id, odometer_km, tank_pct, liters, price_per_liter,
+              total_cost, currency, station_name, receipt_photo_path)
+  on public.fuel_logs to authenticated;
+
+create policy "Drivers read readings of the trucks they drive and dispatchers their company's"
+  on public.fuel_logs for select to authenticated
+  using (
+    driver_id = (select auth.uid())
+    or (select private.driver_uses_truck(truck_id))
+    or (select private.dispatches_company(company_id))
+  );
+
+create policy "Drivers log readings as themselves for their company's trucks"
+  on public.fuel_logs for insert to authenticated
+  with check (
+    driver_id = (select auth.uid())
+    and company_id = (select private.current_company_id())
+    and (trip_id is null or (select private.is_trip_driver(trip_id)))
+    and (receipt_photo_path is null
+         or receipt_photo_path like company_id::text || '/' || driver_id::text || '/%')
+  );
+
+create table public.fuel_stations (
+  id uuid primary key default gen_random_uuid(),
+  name text not null,
+  brand text,
+  -- Fuel card network, matched against trucks.fuel_card_network ("shell", "omv", ...).
+  network text,
+  lat double precision not null check (lat between -90 and 90),
+  lng double precision not null check (lng between -180 and 180),
+  country text check (country ~ '^[A-Z]{2}$'),
+  address text,
+  hgv boolean not null default false,
+  price_diesel numeric(6, 3) check (price_diesel > 0),
+  currency text not null default 'EUR' check (currency ~ '^[A-Z]{3}$'),
+  source text not null default 'osm',
+  updated_at timestamptz not null default now()
+);
+alter table public.fuel_stations enable row level security;
+-- Core GiST over points: bounding-box lookups without PostGIS, on hosted and local alike.
+create index fuel_stations_position_idx on public.fuel_stations using gist (point(lng, lat));
+
+revoke all on table public.fuel_stations from anon, authenticated;
+grant select on public.fuel_stations to authenticated;
+
+create policy "Signed-in people read fuel stations"
+  on public.fuel_stations for select to authenticated
+  using (true);
+
+create table public.truck_parkings (
+  id uuid primary key default gen_random_uuid(),
+  name text not null,
+  lat double precision not null check (lat between -90 and 90),
+  lng double precision not null check (lng between -180 and 180),
+  country text check (country ~ '^[A-Z]{2}$'),
+  address text,
+  amenities text[] not null default '{}',
+  capacity_estimate integer check (capacity_estimate >= 0),
+  -- Kept by the review trigger below, never written by hand.
+  avg_rating numeric(3, 2),
+  review_count integer not null default 0,
+  source text not null default 'osm',
+  updated_at timestamptz not null default now()
+);
+alter table public.truck_parkings enable row level security;
+create index truck_parkings_position_idx on public.truck_parkings using gist (point(lng, lat));
+
+revoke all on table public.truck_parkings from anon, authenticated;
+grant select on public.truck_parkings to authenticated;
+
+create policy "Signed-in people read truck parkings"
+  on public.truck_parkings for select to authenticated
+  using (true);
+
+create table public.truck_parking_reviews (
+  parking_id uuid not null references public.truck_parkings (id) on delete cascade,
+  author_id uuid not null references public.users (id) on delete cascade,
+  rating integer not null check (rating between 1 and 5),
+  comment text check (length(comment) <= 1000),
+  created_at timestamptz not null default now(),
+  -- One review per driver and parking: a new rating replaces the earlier one.
+  primary key (parking_id, author_id)
+);
+alter table public.truck_parking_reviews enable row level security;
+create index truck_parking_reviews_author_idx on public.truck_parking_reviews (author_id);
+
+revoke all on table public.truck_parking_reviews from anon, authenticated;
+grant select, delete on public.truck_parking_reviews to authenticated;
+grant insert (parking_id, author_id, rating, comment) on public.truck_parking_reviews to authenticated;
+grant update (parking_id, author_id, rating, comment) on public.truck_parking_reviews to authenticated;
+
+create policy "Drivers read their own reviews"
+  on public.truck_parking_reviews for select to authenticated
+  using (author_id = (select auth.uid()));
+
+create policy "Drivers review parkings as themselves"
+  on public.truck_parking_reviews for insert to authenticated
+  with check (author_id = (select auth.uid()));
+
+create policy "Drivers change their own reviews"
+  on public.truck_parking_reviews for update to authenticated
+  using (author_id = (select auth.uid()))
+  with check (author_id = (select auth.uid()));
+
+create policy "Drivers delete their own reviews"
+  on public.truck_parking_reviews for delete to authenticated
+  using (author_id = (select auth.uid()));
+
+create function private.refresh_parking_rating() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+declare
+  v_parking uuid;
+begin
+  foreach v_parking in array array[
+    case when tg_op in ('INSERT', 'UPDATE') then new.parking_id end,
+    case when tg_op in ('UPDATE', 'DELETE') then old.parking_id end
+  ] loop
+    continue when v_parking is null;
+    update public.truck_parkings p
+    set avg_rating = r.avg_rating, review_count = r.review_count, updated_at = now()
+    from (
+      select round(avg(rv.rating)::numeric, 2) as avg_rating, count(*)::integer as review_count
+      from public.truck_parking_reviews rv
+      where rv.parking_id = v_parking
+    ) r
+    where p.id = v_parking;
+  end loop;
+  return null;
+end;
+$$;
+revoke all on function private.refresh_parking_rating() from public;
+
+create trigger truck_parking_reviews_rating
+  after insert or update or delete on public.truck_parking_reviews
+  for each row execute function private.refresh_parking_rating();
+
+-- Sample points of a route in order, each with its search box. Shared by both
+-- places RPCs; refuses malformed input instead of guessing.
+create function private.route_search_points(p_lats double precision[], p_lngs double precision[], p_radius_km double precision)
+returns table (idx integer, lat double precision, lng double precision,
+               min_lat double precision, max_lat double precision, min_lng double precision, max_lng double precision)
+language plpgsql immutable set search_path = ''
+as $$
+begin
+  if p_lats is null or p_lngs is null or cardinality(p_lats) <> cardinality(p_lngs) then
+    raise exception 'Tačke rute moraju imati jednak broj geografskih širina i dužina.' using errcode = '22023';
+  end if;
+  if cardinality(p_lats) > 1000 then
+    raise exception 'Previše tačaka rute (najviše 1000).' using errcode = '22023';
+  end if;
+  if p_radius_km is null or p_radius_km <= 0 or p_radius_km > 500 then
+    raise exception 'Poluprečnik pretrage mora biti između 0 i 500 km.' using errcode = '22023';
+  end if;
+  return query
+  select u.i::integer, u.la, u.lo,
+         u.la - p_radius_km / 111.0,
+         u.la + p_radius_km / 111.0,
+         u.lo - p_radius_km / (111.0 * greatest(cos(radians(u.la)), 0.01)),
+         u.lo + p_radius_km / (111.0 * greatest(cos(radians(u.la)), 0.01))
+  from unnest(p_lats, p_lngs) with ordinality as u(la, lo, i)
+  where u.la between -90 and 90 and u.lo between -180 and 180;
+end;
+$$;
+revoke all on function private.route_search_points(double precision[], double precision[], double precision) from public;
+grant execute on function private.route_search_points(double precision[], double precision[], double precision)
+  to authenticated, service_role;
+
+-- Great-circle distance in km (earth diameter 12742 km, as the app computes it).
+create function private.distance_km(lat1 double precision, lng1 double precision, lat2 double precision, lng2 double precision)
+returns double precision
+language sql immutable parallel safe set search_path = ''
+as $$
+  select 12742 * asin(sqrt(least(1,
+    sin(radians(lat2 - lat1) / 2) ^ 2
+    + cos(radians(lat1)) * cos(radians(lat2)) * sin(radians(lng2 - lng1) / 2) ^ 2)))
+$$;
+revoke all on function private.distance_km(double precision, double precision, double precision, double precision) from public;
+grant execute on function private.distance_km(double precision, double precision, double precision, double precision)
+  to authenticated, service_role;
+
+-- Places within the radius of any sample point, in the order the route passes
+-- them: by the index of the nearest sample point, then by distance to it.
+create function public.fuel_stations_near_route(
+  p_lats double precision[], p_lngs double precision[], p_radius_km double precision, p_limit integer default 600
+)
+returns table (
+  id uuid, name text, brand text, network text, lat double precision, lng double precision,
+  distance_km double precision, country text, address text, hgv boolean, price_diesel numeric,
+  currency text, route_index integer
+)
+language sql stable set search_path = ''
+as $$
+  with pts as (
+    select * from private.route_search_points(p_lats, p_lngs, p_radius_km)
+  ), hits as (
+    select distinct on (s.id) s.id, p.idx, private.distance_km(p.lat, p.lng, s.lat, s.lng) as dist
+    from pts p
+    join public.fuel_stations s
+      on point(s.lng, s.lat) <@ box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat))
+    where private.distance_km(p.lat, p.lng, s.lat, s.lng) <= p_radius_km
+    order by s.id, dist, p.idx
+  )
+  select s.id, s.name, s.brand, s.network, s.lat, s.lng, h.dist, s.country, s.address, s.hgv,
+         s.price_diesel, s.currency, h.idx
+  from hits h
+  join public.fuel_stations s on s.id = h.id
+  order by h.idx, h.dist, s.id
+  limit least(greatest(coalesce(p_limit, 600), 1), 1000)
+$$;
+
+create function public.truck_parkings_near_route(
+  p_lats double precision[], p_lngs double precision[], p_radius_km double precision, p_limit integer default 600
+)
+returns table (
+  id uuid, name text, lat double precision, lng double precision, distance_km double precision,
+  country text, address text, amenities text[], capacity_estimate integer, avg_rating numeric,
+  review_count integer, route_index integer
+)
+language sql stable set search_path = ''
+as $$
+  with pts as (
+    select * from private.route_search_points(p_lats, p_lngs, p_radius_km)
+  ), hits as (
+    select distinct on (k.id) k.id, p.idx, private.distance_km(p.lat, p.lng, k.lat, k.lng) as dist
+    from pts p
+    join public.truck_parkings k
+      on point(k.lng, k.lat) <@ box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat))
+    where private.distance_km(p.lat, p.lng, k.lat, k.lng) <= p_radius_km
+    order by k.id, dist, p.idx
+  )
+  select k.id, k.name, k.lat, k.lng, h.dist, k.country, k.address, k.amenities, k.capacity_estimate,
+         k.avg_rating, k.review_count, h.idx
+  from hits h
+  join public.truck_parkings k on k.id = h.id
+  order by h.idx, h.dist, k.id
+  limit least(greatest(coalesce(p_limit, 600), 1), 1000)
+$$;
+
+revoke all on function
+  public.fuel_stations_near_route(double precision[], double precision[], double precision, integer),
+  public.truck_parkings_near_route(double precision[], double precision[], double precision, integer)
+from public, anon;
+grant execute on function
+  public.fuel_stations_near_route(double precision[], double precision[], double precision, integer),
+  public.truck_parkings_near_route(double precision[], double precision[], double precision, integer)
+to authenticated, service_role;
