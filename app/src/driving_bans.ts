@@ -340,3 +340,69 @@ export function readDate(row: Row, column: string): Date {
 function readOptionalDate(row: Row, column: string): Date | undefined {
   return row[column] == null ? undefined : readDate(row, column);
 }
+
+// ---- What the bans screen and the home banner show, as plain values ----
+
+export type BanBadge = 'noGeneralBan' | 'banNow' | 'nightBan' | 'free' | 'soon';
+
+export interface CountryStatus {
+  badge: BanBadge;
+  /** The general ban in force now. */
+  active?: BanWindow;
+  /** The next general ban, when none is in force. */
+  next?: BanWindow;
+  night?: BanRule;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+
+export function countryStatus(c: CountryBans, now: Date): CountryStatus {
+  const active = c.hasGeneralBan ? c.activeAt(now, { includeNight: false }) : undefined;
+  const next = c.hasGeneralBan && !active ? c.nextAfter(now) : undefined;
+  const night = c.nightRule;
+  const nightActive = !active && night !== undefined && c.activeAt(now) !== undefined;
+  let badge: BanBadge;
+  if (!c.hasGeneralBan) badge = 'noGeneralBan';
+  else if (active) badge = 'banNow';
+  else if (nightActive) badge = 'nightBan';
+  else if (!next || Math.floor((next.start.getTime() - now.getTime()) / HOUR_MS) > 23) badge = 'free';
+  else badge = 'soon';
+  return { badge, active, next, night };
+}
+
+/** Sort key of the bans screen: bans in force first, then the nearest next ban. */
+export function banRank(c: CountryBans, now: Date): number {
+  if (!c.hasGeneralBan) return 2 ** 30;
+  if (c.activeAt(now, { includeNight: false })) return 0;
+  const next = c.nextAfter(now);
+  if (!next) return 2 ** 29;
+  return Math.floor((next.start.getTime() - now.getTime()) / MINUTE_MS) + 1;
+}
+
+export function rankCountries(countries: readonly CountryBans[], now: Date): CountryBans[] {
+  return countries
+    .map((c) => ({ c, rank: banRank(c, now) }))
+    .sort((a, b) => a.rank - b.rank)
+    .map(({ c }) => c);
+}
+
+export type BannerState =
+  | { kind: 'notLoaded' }
+  | { kind: 'banNow'; countries: string[] }
+  | { kind: 'nothingAhead' }
+  | { kind: 'next'; country: string; start: Date };
+
+/** The home banner's summary over all countries; night rules never count. */
+export function bannerState(countries: readonly CountryBans[] | undefined, now: Date): BannerState {
+  if (!countries) return { kind: 'notLoaded' };
+  const general = countries.filter((c) => c.hasGeneralBan);
+  const active = general.filter((c) => c.activeAt(now, { includeNight: false }) !== undefined);
+  if (active.length > 0) return { kind: 'banNow', countries: active.map((c) => c.country) };
+  let best: { country: string; start: Date } | undefined;
+  for (const c of general) {
+    const w = c.windowsAround(now, false).find((x) => x.start.getTime() > now.getTime());
+    if (w && (!best || w.start.getTime() < best.start.getTime())) best = { country: c.country, start: w.start };
+  }
+  return best ? { kind: 'next', ...best } : { kind: 'nothingAhead' };
+}

@@ -132,7 +132,7 @@ create policy "Members read their own company"
   on public.companies for select to authenticated
   using (id = (select private.current_company_id()));
 
-create policy "People read their own row and dispatchers read their company's people"
+create policy "People read themselves and dispatchers read their company"
   on public.users for select to authenticated
   using (id = (select auth.uid()) or (select private.dispatches_company(company_id)));
 
@@ -148,6 +148,6 @@ create policy "Company members read their company's trucks"
   on public.trucks for select to authenticated
   using (company_id = (select private.current_company_id()));
 
-create policy "Drivers read their own row and dispatchers read their company's drivers"
+create policy "Drivers read themselves and dispatchers read their company's"
   on public.drivers for select to authenticated
   using (user_id = (select auth.uid()) or (select private.dispatches_company(company_id)));

@@ -82,7 +82,7 @@ grant execute on function private.is_trip_driver(uuid), private.can_read_trip(uu
 revoke all on table public.trips from anon, authenticated;
 grant select on public.trips to authenticated;
 
-create policy "Drivers read their own trips and dispatchers their company's trips"
+create policy "Drivers read own trips and dispatchers their company's"
   on public.trips for select to authenticated
   using (driver_id = (select auth.uid()) or (select private.dispatches_company(company_id)));
 
@@ -109,7 +109,7 @@ alter table public.trip_stops enable row level security;
 revoke all on table public.trip_stops from anon, authenticated;
 grant select on public.trip_stops to authenticated;
 
-create policy "Drivers and their dispatchers read the stops of readable trips"
+create policy "Readers of a trip read its stops"
   on public.trip_stops for select to authenticated
   using ((select private.can_read_trip(trip_id)));
 
@@ -133,11 +133,11 @@ grant select on public.trip_documents to authenticated;
 grant insert (trip_id, company_id, driver_id, uploaded_by, doc_type, storage_path, file_size_bytes)
   on public.trip_documents to authenticated;
 
-create policy "Drivers and their dispatchers read the documents of readable trips"
+create policy "Readers of a trip read its documents"
   on public.trip_documents for select to authenticated
   using ((select private.can_read_trip(trip_id)));
 
-create policy "Drivers add documents to their own trips under the trip's folder"
+create policy "Drivers add documents to their own trips"
   on public.trip_documents for insert to authenticated
   with check (
     (select private.is_trip_driver(trip_id))
@@ -202,7 +202,7 @@ create index border_requests_trip_idx on public.border_requests (trip_id, create
 revoke all on table public.border_requests from anon, authenticated;
 grant select on public.border_requests to authenticated;
 
-create policy "Drivers and their dispatchers read the border requests of readable trips"
+create policy "Readers of a trip read its border requests"
   on public.border_requests for select to authenticated
   using ((select private.can_read_trip(trip_id)));
 
@@ -223,7 +223,7 @@ create index trip_events_trip_idx on public.trip_events (trip_id);
 revoke all on table public.trip_events from anon, authenticated;
 grant select on public.trip_events to authenticated;
 
-create policy "Drivers read their own trip events and dispatchers their company's"
+create policy "Drivers read own trip events and dispatchers their company's"
   on public.trip_events for select to authenticated
   using (driver_id = (select auth.uid()) or (select private.dispatches_company(company_id)));
 

@@ -39,7 +39,7 @@ grant insert (company_id, truck_id, driver_id, trip_id, odometer_km, tank_pct, l
               total_cost, currency, station_name, receipt_photo_path)
   on public.fuel_logs to authenticated;
 
-create policy "Drivers read readings of the trucks they drive and dispatchers their company's"
+create policy "Drivers read readings of trucks they drive, dispatchers all"
   on public.fuel_logs for select to authenticated
   using (
     driver_id = (select auth.uid())

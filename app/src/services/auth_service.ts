@@ -48,9 +48,16 @@ export function claimsFromAccessToken(token: string): DriverClaims | null {
   return { role: String(role), companyId: String(companyId) };
 }
 
+// A token that cannot be decoded carries no claims; such a session is treated like
+// any other session without driver claims.
 export function currentDriverClaims(): DriverClaims | null {
   const session = currentSession();
-  return session ? claimsFromAccessToken(session.access_token) : null;
+  if (!session) return null;
+  try {
+    return claimsFromAccessToken(session.access_token);
+  } catch {
+    return null;
+  }
 }
 
 export function currentUserId(): string | null {

@@ -124,13 +124,16 @@ export async function startGateway(opts: {
     server.closeAllConnections?.();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   };
+  let closing = false;
   let listener: pg.Client | undefined;
   let realtime: { close(): Promise<void> } | undefined;
   try {
     const { ctx, app } = await opts.build(url);
     realtime = await startRealtime(ctx, server, { connectionString: opts.connectionString });
     listener = new pg.Client({ connectionString: opts.connectionString });
-    listener.on('error', (e) => opts.log(`schema listener: ${e.message}`));
+    listener.on('error', (e) => {
+      if (!closing) opts.log(`schema listener: ${e.message}`);
+    });
     await listener.connect();
     listener.on('notification', (msg) => {
       if (msg.channel !== 'pgrst') return;
@@ -152,6 +155,7 @@ export async function startGateway(opts: {
     url,
     port,
     close: async () => {
+      closing = true;
       await realtime?.close();
       await listener?.end().catch(() => undefined);
       await closeServer();

@@ -8,7 +8,7 @@ jest.mock('../trips_service', () => ({
   updateTripStatus: jest.fn(async () => undefined),
   updateStopStatus: jest.fn(async () => undefined),
 }));
-jest.mock('../auth_service', () => ({ currentUserId: () => null }), { virtual: true });
+jest.mock('../auth_service', () => ({ currentUserId: () => null }));
 jest.mock('../../platform/kv_store', () => ({ kvStore: {} }));
 
 const KEY = 'outbox_v1_driver-1';

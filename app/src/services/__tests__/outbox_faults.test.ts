@@ -3,7 +3,7 @@ import { BackendConnectionError, BackendQueryError } from '../backend_result';
 import { FakeStore } from './outbox_fakes';
 
 jest.mock('../trips_service', () => ({}));
-jest.mock('../auth_service', () => ({ currentUserId: () => null }), { virtual: true });
+jest.mock('../auth_service', () => ({ currentUserId: () => null }));
 jest.mock('../../platform/kv_store', () => ({ kvStore: {} }));
 
 /** Small seeded generator, so that a failing run can be replayed from its seed. */

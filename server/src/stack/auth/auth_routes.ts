@@ -1,7 +1,23 @@
 import { Hono } from 'hono';
 import type { StackContext } from '../context.ts';
+import { registerAdminRoutes } from './admin_routes.ts';
+import { DEFAULT_AUTH_OPTIONS, type AuthOptions } from './auth_options.ts';
+import { registerGoogleStandIn } from './google_stand_in.ts';
+import { RateLimiter } from './rate_limit.ts';
+import { registerRecoveryLinks } from './recovery_links.ts';
+import { registerTokenGrants } from './token_grants.ts';
+import { registerUserRoutes } from './user_routes.ts';
 
-export function authRoutes(ctx: StackContext): Hono {
-  void ctx;
-  return new Hono();
+/** The GoTrue-compatible auth API, mounted by the gateway at /auth/v1. */
+export function authRoutes(ctx: StackContext, options: AuthOptions = DEFAULT_AUTH_OPTIONS): Hono {
+  const app = new Hono();
+  const deps = { ctx, options, limiter: new RateLimiter() };
+  // The admin guard is middleware on /admin/*: it has to be registered before any
+  // admin route, including generate_link in the recovery group.
+  registerAdminRoutes(app, deps);
+  registerTokenGrants(app, deps);
+  registerUserRoutes(app, deps);
+  registerGoogleStandIn(app, deps);
+  registerRecoveryLinks(app, deps);
+  return app;
 }

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type CodeChallengeMethod = 's256' | 'plain';
 
@@ -26,4 +26,9 @@ export function verifierMatches(
   const expected = Buffer.from(challenge);
   const actual = Buffer.from(challengeFor(verifier, method));
   return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/** The one-time code handed back to the client after a provider or link sign-in. */
+export function newAuthCode(): string {
+  return randomBytes(24).toString('base64url');
 }

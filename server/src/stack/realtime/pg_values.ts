@@ -11,7 +11,8 @@ const INTEGER_TYPES = new Set(['int2', 'int4', 'int8', 'oid']);
 const NUMBER_TYPES = new Set(['float4', 'float8', 'numeric']);
 
 // Parses a one-dimensional or nested Postgres array literal into (nested) strings and nulls.
-const parseTextArray: (text: string) => unknown[] = pg.types.getTypeParser(1009);
+const TEXT_ARRAY_OID = 1009 as unknown as Parameters<typeof pg.types.getTypeParser>[0];
+const parseTextArray: (text: string) => unknown[] = pg.types.getTypeParser(TEXT_ARRAY_OID);
 
 export function pgTextToJson(typeName: string, text: string | null): JsonValue {
   if (text === null) return null;

@@ -1,7 +1,278 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import type pg from 'pg';
+import { ApiError } from '../api_error.ts';
 import type { StackContext } from '../context.ts';
+import { REQUEST_ROLES, withRequestTx } from '../db/request_tx.ts';
+import { JwtError, type JwtClaims } from '../jwt.ts';
+import { requestClaims } from '../request_auth.ts';
+import {
+  buildDelete,
+  buildInsert,
+  buildRead,
+  buildRpc,
+  buildUpdate,
+  pickFunction,
+  type BuiltQuery,
+} from './build_sql.ts';
+import { parseQuery, QueryParseError, type QueryAst } from './parse_query.ts';
+import { fromPgError, isPgError, restErrors } from './rest_errors.ts';
+
+interface Preferences {
+  return?: 'minimal' | 'representation' | 'headers-only';
+  count: boolean;
+  resolution?: 'merge' | 'ignore';
+  missingDefault: boolean;
+}
+
+interface Negotiated {
+  singular: boolean;
+  stripNulls: boolean;
+}
+
+/** The answer row every body-producing statement yields (see build_sql). */
+interface AnswerRow {
+  body: string;
+  page: number;
+  total?: number | string;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function parsePrefer(header: string | undefined): Preferences {
+  const prefs: Preferences = { count: false, missingDefault: false };
+  for (const token of (header ?? '').split(',')) {
+    const [key, value] = token.trim().split('=').map((s) => s?.trim());
+    if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only')) {
+      prefs.return = value;
+    } else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) {
+      // Planned and estimated counts are exact here: the tables are small and exact is never wrong.
+      prefs.count = true;
+    } else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) {
+      prefs.resolution = value === 'merge-duplicates' ? 'merge' : 'ignore';
+    } else if (key === 'missing' && value === 'default') {
+      prefs.missingDefault = true;
+    }
+  }
+  return prefs;
+}
+
+function negotiate(accept: string | undefined): Negotiated {
+  if (!accept) return { singular: false, stripNulls: false };
+  for (const range of accept.split(',')) {
+    const [type, ...params] = range.split(';').map((s) => s.trim().toLowerCase());
+    const stripNulls = params.includes('nulls=stripped');
+    if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object') {
+      return { singular: true, stripNulls };
+    }
+    if (['application/json', 'application/vnd.pgrst.array+json', 'application/*', '*/*'].includes(type)) {
+      return { singular: false, stripNulls };
+    }
+  }
+  throw restErrors.mediaType(accept);
+}
+
+function checkProfile(c: Context) {
+  const read = c.req.method === 'GET' || c.req.method === 'HEAD';
+  const profile = c.req.header(read ? 'accept-profile' : 'content-profile');
+  if (profile !== undefined && profile !== 'public') throw restErrors.schema(profile);
+}
+
+async function claimsOf(c: Context, ctx: StackContext): Promise<JwtClaims> {
+  let claims: JwtClaims;
+  try {
+    claims = await requestClaims(c, ctx);
+  } catch (e) {
+    if (e instanceof JwtError) throw restErrors.jwt(e.failure);
+    throw e;
+  }
+  if (!(REQUEST_ROLES as readonly string[]).includes(claims.role)) throw restErrors.role();
+  return claims;
+}
+
+async function jsonBody(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw restErrors.invalidBody('The request body is not valid JSON');
+  }
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** `Range: 0-9` as a limit/offset, when the query string does not set them itself. */
+function applyRange(c: Context, ast: QueryAst) {
+  const m = /^\s*(\d{1,15})-(\d{1,15})?\s*$/.exec(c.req.header('range') ?? '');
+  if (!m) return;
+  const from = Number(m[1]);
+  if (!ast.offset.has('')) ast.offset.set('', from);
+  if (m[2] !== undefined && !ast.limit.has('')) ast.limit.set('', Math.max(0, Number(m[2]) - from + 1));
+}
+
+function contentRange(offset: number, rows: number, total: number | undefined): string {
+  const range = rows > 0 ? `${offset}-${offset + rows - 1}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+/** A one-element JSON array's text as the object inside it (Postgres prints `[{…}]`). */
+function unwrapSingle(body: string): string {
+  return body.slice(1, -1).trim();
+}
+
+function toRestError(e: unknown, role: string): unknown {
+  if (e instanceof ApiError) return e;
+  if (e instanceof QueryParseError) return restErrors.parse(e.message, e.details);
+  if (isPgError(e)) return fromPgError(e, role);
+  return e;
+}
 
 export function restRoutes(ctx: StackContext): Hono {
-  void ctx;
-  return new Hono();
+  const app = new Hono();
+
+  /** Runs one statement as the request's role; `check` may refuse the answer, rolling back. */
+  async function run<T>(
+    claims: JwtClaims,
+    query: BuiltQuery,
+    check: (result: pg.QueryResult) => T,
+  ): Promise<T> {
+    return withRequestTx(ctx.pool, claims, async (client) => check(await client.query(query.text, query.values)));
+  }
+
+  function respond(c: Context, status: number, body: string | null, headers: Record<string, string>) {
+    const isHead = c.req.method === 'HEAD';
+    if (body !== null) headers['content-type'] = JSON_TYPE;
+    return c.body(isHead || status === 204 ? null : body, status as 200, headers);
+  }
+
+  async function handleTable(c: Context) {
+    checkProfile(c);
+    const claims = await claimsOf(c, ctx);
+    try {
+      const schema = ctx.schema.current;
+      const name = c.req.param('table') ?? '';
+      const table = schema.tables.get(name);
+      if (!table) throw restErrors.tableNotFound(name);
+      const method = c.req.method;
+      const { singular, stripNulls } = negotiate(c.req.header('accept'));
+      const prefs = parsePrefer(c.req.header('prefer'));
+      const ast = parseQuery(new URL(c.req.url).searchParams);
+
+      if (method === 'GET' || method === 'HEAD') {
+        applyRange(c, ast);
+        const query = buildRead(schema, table, ast, { count: prefs.count, stripNulls });
+        const answer = await run(claims, query, (r) => r.rows[0] as AnswerRow);
+        if (singular && answer.page !== 1) throw restErrors.singular(answer.page);
+        const total = answer.total === undefined ? undefined : Number(answer.total);
+        const offset = ast.offset.get('') ?? 0;
+        const partial = total !== undefined && answer.page > 0 && (offset > 0 || offset + answer.page < total);
+        return respond(c, partial ? 206 : 200, singular ? unwrapSingle(answer.body) : answer.body, {
+          'content-range': contentRange(offset, answer.page, total),
+        });
+      }
+
+      if (method === 'POST' || method === 'PATCH' || method === 'DELETE') {
+        const representation = prefs.return === 'representation';
+        let query: BuiltQuery;
+        if (method === 'POST') {
+          const body = await jsonBody(c);
+          const rows = Array.isArray(body) ? body : [body];
+          if (body === undefined || !rows.every(isPlainObject)) {
+            throw restErrors.invalidBody('Send a JSON object or an array of JSON objects');
+          }
+          query = buildInsert(schema, table, ast, {
+            rows: rows as Record<string, unknown>[],
+            representation,
+            stripNulls,
+            missingDefault: prefs.missingDefault,
+            resolution: prefs.resolution,
+          });
+        } else if (method === 'PATCH') {
+          const body = await jsonBody(c);
+          if (!isPlainObject(body)) throw restErrors.invalidBody('Send one JSON object with the columns to change');
+          query = buildUpdate(schema, table, ast, body, { representation, stripNulls });
+        } else {
+          query = buildDelete(schema, table, ast, { representation, stripNulls });
+        }
+        const outcome = await run(claims, query, (r) => {
+          const answer = representation ? (r.rows[0] as AnswerRow) : undefined;
+          const affected = answer ? answer.page : (r.rowCount ?? 0);
+          // Refusing inside the transaction undoes the write, as PostgREST does.
+          if (singular && representation && affected !== 1) throw restErrors.singular(affected);
+          return { answer, affected };
+        });
+        const headers: Record<string, string> = {};
+        if (prefs.count) headers['content-range'] = contentRange(0, outcome.affected, outcome.affected);
+        const status = method === 'POST' ? 201 : representation ? 200 : 204;
+        if (!outcome.answer) return respond(c, status, null, headers);
+        const body = singular ? unwrapSingle(outcome.answer.body) : outcome.answer.body;
+        return respond(c, status, body, headers);
+      }
+      throw restErrors.method(method);
+    } catch (e) {
+      throw toRestError(e, claims.role);
+    }
+  }
+
+  async function handleRpc(c: Context) {
+    checkProfile(c);
+    const claims = await claimsOf(c, ctx);
+    try {
+      const schema = ctx.schema.current;
+      const name = c.req.param('fn') ?? '';
+      const method = c.req.method;
+      const overloads = schema.functions.get(name);
+      const params = new URL(c.req.url).searchParams;
+      let args: Record<string, unknown>;
+      let ast: QueryAst;
+      if (method === 'POST') {
+        const body = await jsonBody(c);
+        if (body !== undefined && !isPlainObject(body)) {
+          throw restErrors.invalidBody('Send the function arguments as one JSON object');
+        }
+        args = (body as Record<string, unknown> | undefined) ?? {};
+        if (!overloads) throw restErrors.functionNotFound(name, Object.keys(args).sort());
+        ast = parseQuery(params);
+      } else if (method === 'GET' || method === 'HEAD') {
+        const argNames = new Set((overloads ?? []).flatMap((fn) => fn.args.map((a) => a.name)));
+        ast = parseQuery(params, (key) => argNames.has(key));
+        args = Object.fromEntries(ast.args);
+        if (!overloads) throw restErrors.functionNotFound(name, Object.keys(args).sort());
+        applyRange(c, ast);
+      } else {
+        throw restErrors.method(method);
+      }
+      const fn = pickFunction(schema, name, Object.keys(args));
+      const { singular, stripNulls } = negotiate(c.req.header('accept'));
+      const prefs = parsePrefer(c.req.header('prefer'));
+      const query = buildRpc(schema, { fn, args }, ast, { count: prefs.count, stripNulls });
+      const answer = await run(claims, query, (r) => {
+        if (fn.returns.kind === 'void') return undefined;
+        const row = r.rows[0] as AnswerRow;
+        if (singular && fn.returnsSet && row.page !== 1) throw restErrors.singular(row.page);
+        return row;
+      });
+      if (!answer || prefs.return === 'minimal') return respond(c, 204, null, {});
+      if (!fn.returnsSet) {
+        // A function returning one value or one row answers with it, not with a list.
+        const body = fn.returns.kind === 'row' ? (answer.page > 0 ? unwrapSingle(answer.body) : 'null') : answer.body;
+        return respond(c, 200, body, {});
+      }
+      const total = answer.total === undefined ? undefined : Number(answer.total);
+      const offset = ast.offset.get('') ?? 0;
+      return respond(c, 200, singular ? unwrapSingle(answer.body) : answer.body, {
+        'content-range': contentRange(offset, answer.page, total),
+      });
+    } catch (e) {
+      throw toRestError(e, claims.role);
+    }
+  }
+
+  app.all('/rpc/:fn', handleRpc);
+  app.all('/:table', handleTable);
+  app.all('/', (c) => {
+    throw restErrors.unsupported(`Give a table or /rpc/<function> after ${new URL(c.req.url).pathname}`);
+  });
+  return app;
 }

@@ -1,0 +1,109 @@
+// Every native module the app touches, faked once for all tests. Tests that need a
+// particular answer override one function: `jest.mocked(Location.getCurrentPositionAsync).mockResolvedValueOnce(...)`.
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true })),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true })),
+  getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 43.8563, longitude: 18.4131 }, timestamp: 0 })),
+  getLastKnownPositionAsync: jest.fn(async () => null),
+}));
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: jest.fn(async () => true),
+  getStringAsync: jest.fn(async () => ''),
+}));
+
+jest.mock('expo-linking', () => ({
+  openURL: jest.fn(async () => true),
+  canOpenURL: jest.fn(async () => true),
+  createURL: jest.fn((path: string) => `tarvelo://${path}`),
+  parse: jest.fn((url: string) => {
+    const parsed = new URL(url);
+    return { scheme: parsed.protocol.replace(':', ''), path: parsed.pathname, queryParams: Object.fromEntries(parsed.searchParams) };
+  }),
+  addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+  getInitialURL: jest.fn(async () => null),
+}));
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+  openAuthSessionAsync: jest.fn(async () => ({ type: 'dismiss' })),
+  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed' })),
+}));
+
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false, canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'test-device-token' })),
+  addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  unregisterForNotificationsAsync: jest.fn(async () => undefined),
+  setNotificationHandler: jest.fn(),
+}));
+
+jest.mock('expo-font', () => ({
+  loadAsync: jest.fn(async () => undefined),
+  isLoaded: jest.fn(() => true),
+  useFonts: jest.fn(() => [true, null]),
+}));
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('react-native-svg', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const shape = (name: string) => {
+    const Shape = ({ children, testID }: { children?: unknown; testID?: string }) =>
+      React.createElement(View, { testID }, children);
+    Shape.displayName = name;
+    return Shape;
+  };
+  const names = ['Svg', 'Circle', 'Ellipse', 'G', 'Line', 'Path', 'Polygon', 'Polyline', 'Rect', 'Text', 'TSpan', 'Defs', 'ClipPath', 'LinearGradient', 'Stop'];
+  const mocked: Record<string, unknown> = Object.fromEntries(names.map((name) => [name, shape(name)]));
+  return { __esModule: true, ...mocked, default: mocked.Svg };
+});
+
+// Settings of a build against the local platform, so that modules reading
+// appConfig work in tests without an app.config evaluation.
+jest.mock('./src/platform/build_settings', () => ({
+  readBuildSettings: () => ({
+    supabaseUrl: 'http://127.0.0.1:54321',
+    supabaseAnonKey: 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiJ9.test-signature',
+    webApiUrl: 'http://127.0.0.1:54321',
+    websiteUrl: 'https://tarvelo.test',
+    tileUrlTemplate: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    tileUrlTemplateFallback: 'https://a.tile.openstreetmap.org/{z}/{x}/{y}.png',
+    tileAppId: 'com.tarvelo.driver',
+    pushEnabled: 'false',
+    firebase: { apiKey: '', appId: '', projectId: '', messagingSenderId: '' },
+  }),
+}));

@@ -1,0 +1,28 @@
+import { readTextAsset } from './platform/text_asset';
+
+export interface LicenseEntry {
+  packageName: string;
+  text: string;
+}
+
+export type LicenseSource = () => Promise<LicenseEntry[]>;
+
+const sources: LicenseSource[] = [];
+
+export function registerLicenseSource(source: LicenseSource): void {
+  sources.push(source);
+}
+
+// Gathers every registered source; the licence page calls this when it opens, so
+// nothing is read at start-up.
+export async function collectLicenses(): Promise<LicenseEntry[]> {
+  const lists = await Promise.all(sources.map((source) => source()));
+  return lists.flat();
+}
+
+export function registerFontLicenses(): void {
+  registerLicenseSource(async () => [
+    { packageName: 'Outfit (font)', text: await readTextAsset(require('../assets/licenses/Outfit-OFL.txt')) },
+    { packageName: 'Barlow Condensed (font)', text: await readTextAsset(require('../assets/licenses/BarlowCondensed-OFL.txt')) },
+  ]);
+}

@@ -1,0 +1,80 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { loadAppConfig } from './config';
+import { registerFontLicenses } from './licenses';
+import { initBackend } from './platform/backend';
+import { loadAppFonts } from './platform/fonts';
+import { AuthGate, ProgressScreen } from './screens/auth_gate';
+import { ErrorReporter } from './services/error_reporter';
+import { PushService } from './services/push_service';
+import { buildAppTheme, colors } from './theme';
+import { AppDialogHost } from './widgets/app_dialog';
+import { BriefMessageHost } from './widgets/brief_message';
+
+const theme = buildAppTheme();
+
+export function TarveloDriverApp() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tarvelo' }}>
+        <StatusBar style="dark" />
+        <AuthGate />
+      </NavigationContainer>
+      <BriefMessageHost />
+      <AppDialogHost />
+    </SafeAreaProvider>
+  );
+}
+
+// Fonts fall back to the system faces when they cannot be loaded; nothing else
+// about the app depends on them.
+async function loadFontsQuietly(): Promise<void> {
+  await loadAppFonts().catch(() => undefined);
+}
+
+// Steps after the UI binding, each finished before the next: licence source,
+// settings and backend client (the stored session is taken up here), the error
+// reporter, push preparation.
+export async function startUp(): Promise<void> {
+  registerFontLicenses();
+  loadAppConfig();
+  await Promise.all([initBackend(), loadFontsQuietly()]);
+  ErrorReporter.install();
+  await PushService.init();
+}
+
+function StartFailure({ message }: { message: string }) {
+  return (
+    <ScrollView testID="start-failure" contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.ink }}>
+      <Text style={{ color: colors.white, fontSize: 20, fontWeight: '700', marginBottom: 12 }}>Aplikacija se ne može pokrenuti.</Text>
+      <Text style={{ color: colors.fieldBorder, fontSize: 14, lineHeight: 20 }}>{message}</Text>
+    </ScrollView>
+  );
+}
+
+type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+export function Root() {
+  const [state, setState] = useState<StartState>({ kind: 'starting' });
+  useEffect(() => {
+    let shown = true;
+    startUp().then(
+      () => shown && setState({ kind: 'ready' }),
+      (error: unknown) => shown && setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (state.kind === 'failed') return <StartFailure message={state.message} />;
+  if (state.kind === 'starting') return <View style={{ flex: 1 }}><ProgressScreen /></View>;
+  return <TarveloDriverApp />;
+}
+
+export function start(): void {
+  registerRootComponent(Root);
+}

@@ -1,0 +1,82 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { useMounted } from '../hooks/use_mounted';
+import {
+  NOT_A_DRIVER_MESSAGE,
+  NO_COMPANY_MESSAGE,
+  currentDriverClaims,
+  currentUserId,
+  onAuthStateChange,
+  signOut,
+} from '../services/auth_service';
+import { colors } from '../theme';
+import { HomeShell } from './home_shell';
+import { LoginScreen, type GateMessage } from './login_screen';
+
+type Outcome =
+  | { kind: 'login' }
+  | { kind: 'home'; driverId: string; companyId: string }
+  | { kind: 'refuse'; message: string };
+
+// Decided from the current session on every rebuild; the event that caused the
+// rebuild does not matter.
+function decide(): Outcome {
+  const userId = currentUserId();
+  if (userId === null) return { kind: 'login' };
+  const claims = currentDriverClaims();
+  if (claims !== null && claims.role === 'driver') return { kind: 'home', driverId: userId, companyId: claims.companyId };
+  return { kind: 'refuse', message: claims === null ? NO_COMPANY_MESSAGE : NOT_A_DRIVER_MESSAGE };
+}
+
+export function ProgressScreen() {
+  return (
+    <View testID="progress-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background }}>
+      <ActivityIndicator size="large" color={colors.brand} />
+    </View>
+  );
+}
+
+export interface AuthGateProps {
+  onForgotPassword?: (email: string) => void;
+  onSignup?: () => void;
+}
+
+export function AuthGate({ onForgotPassword, onSignup }: AuthGateProps) {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [pendingMessage, setPendingMessage] = useState<GateMessage | null>(null);
+  const signingOut = useRef(false);
+  const mounted = useMounted();
+
+  useEffect(() => onAuthStateChange(rebuild), []);
+
+  const outcome = decide();
+
+  // Runs after the build, never inside it: the deferred sign-out of a session
+  // without driver claims, and forgetting the message once a driver is in.
+  useEffect(() => {
+    if (outcome.kind === 'home') {
+      setPendingMessage(null);
+      return;
+    }
+    if (outcome.kind !== 'refuse' || signingOut.current) return;
+    signingOut.current = true;
+    const text = outcome.message;
+    void signOut()
+      .catch(() => undefined)
+      .then(() => {
+        if (!mounted.current) return;
+        setPendingMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text }));
+        signingOut.current = false;
+        rebuild();
+      });
+  });
+
+  switch (outcome.kind) {
+    case 'login':
+      return <LoginScreen message={pendingMessage} onForgotPassword={onForgotPassword} onSignup={onSignup} />;
+    case 'home':
+      return <HomeShell driverId={outcome.driverId} companyId={outcome.companyId} />;
+    case 'refuse':
+      return <ProgressScreen />;
+  }
+}

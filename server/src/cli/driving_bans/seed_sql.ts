@@ -1,0 +1,62 @@
+// Renders the ban data as one seed script that replaces the three ban tables' rows,
+// so it can be re-run on a database that already holds an older year's data.
+import type { CountrySource } from './ban_sources.ts';
+import type { DatedRule, DatedWindow } from './ban_windows.ts';
+
+/** A SQL literal; the data is ours, but quoting stays correct for any text. */
+export function literal(value: string | number | boolean | null | undefined): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new Error(`not a finite number: ${value}`);
+    return String(value);
+  }
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
+const intArray = (xs: readonly number[] | undefined) =>
+  xs === undefined ? 'null' : `array[${xs.map((x) => literal(Math.trunc(x))).join(', ')}]::smallint[]`;
+
+export function renderSeed(
+  countries: CountrySource[],
+  rules: DatedRule[],
+  windows: DatedWindow[],
+  header: string,
+): string {
+  const lines: string[] = [
+    header,
+    'begin;',
+    'delete from public.truck_ban_windows;',
+    'delete from public.truck_ban_rules;',
+    'delete from public.truck_ban_countries;',
+    '',
+    'insert into public.truck_ban_countries (country, name, has_general_ban, min_weight_t, roads_note, exemptions_note, source_url, verified_on) values',
+    countries
+      .map((c) => `  (${[c.country, c.name, c.hasGeneralBan, c.minWeightT, c.roadsNote, c.exemptionsNote, c.sourceUrl, c.verifiedOn].map(literal).join(', ')})`)
+      .join(',\n') + ';',
+    '',
+  ];
+  if (rules.length > 0) {
+    lines.push(
+      'insert into public.truck_ban_rules (country, kind, label, weekdays, start_time, end_time, months, date_from, date_to, is_provisional, note) values',
+      rules
+        .map((r) => `  (${[
+          literal(r.country), literal(r.kind), literal(r.label), intArray(r.weekdays), literal(r.start), literal(r.end),
+          intArray(r.months), literal(r.dateFrom), literal(r.dateTo), literal(r.isProvisional ?? false), literal(r.note),
+        ].join(', ')})`)
+        .join(',\n') + ';',
+      '',
+    );
+  }
+  if (windows.length > 0) {
+    lines.push(
+      'insert into public.truck_ban_windows (country, starts_at, ends_at, reason, is_provisional) values',
+      windows
+        .map((w) => `  (${[w.country, w.startsAt.toISOString(), w.endsAt.toISOString(), w.reason, w.isProvisional].map(literal).join(', ')})`)
+        .join(',\n') + ';',
+      '',
+    );
+  }
+  lines.push('commit;', '');
+  return lines.join('\n');
+}

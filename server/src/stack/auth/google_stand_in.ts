@@ -1,0 +1,136 @@
+import { randomUUID } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { html } from 'hono/html';
+import { AuthErrors } from './auth_errors.ts';
+import type { AuthDeps } from './auth_deps.ts';
+import { enforceRateLimit } from './auth_request.ts';
+import { authTx } from './auth_tx.ts';
+import { findUserByEmail, isBanned, passwordMatches } from './auth_users.ts';
+import { startSession } from './auth_sessions.ts';
+import { isValidPkceString, newAuthCode, parseChallengeMethod } from './pkce.ts';
+import { allowedRedirect } from './redirect_guard.ts';
+import { redirectWithSession } from './session_redirect.ts';
+
+/** Time a visitor has between opening the page and confirming it. */
+const CONSENT_SECONDS = 600;
+
+interface ConsentForm {
+  flowId: string;
+  redirectTo: string;
+  email: string;
+  error?: string;
+}
+
+/**
+ * Locally there is no Google: /authorize shows a page on the gateway that plays the
+ * provider. It still authenticates the person (email and the account's password),
+ * so knowing an address is never enough to enter someone's account.
+ */
+export function registerGoogleStandIn(app: Hono, { ctx, options, limiter }: AuthDeps): void {
+  app.get('/authorize', async (c) => {
+    enforceRateLimit(c, limiter, 'sign_in', options.rateLimits.signIn);
+    if (c.req.query('provider') !== 'google') throw AuthErrors.providerDisabled();
+    const redirectTo = allowedRedirect(
+      c.req.query('redirect_to'),
+      ctx.config.siteUrl,
+      ctx.config.redirectAllowList,
+    );
+    const challenge = c.req.query('code_challenge');
+    let flowId = '';
+    if (challenge) {
+      const method = parseChallengeMethod(c.req.query('code_challenge_method'));
+      if (!method) throw AuthErrors.validation('code challenge method not supported');
+      if (!isValidPkceString(challenge)) throw AuthErrors.validation('invalid code challenge');
+      flowId = randomUUID();
+      // The code exists from the start, as in GoTrue, but is only valid (and only
+      // shown) once the consent below has recorded who signed in.
+      await ctx.pool.query(
+        `insert into auth.flow_state (id, auth_code, code_challenge, code_challenge_method,
+            provider_type, authentication_method, created_at, updated_at)
+         values ($1, $2, $3, $4, 'google', 'oauth', now(), now())`,
+        [flowId, newAuthCode(), challenge, method],
+      );
+      await ctx.pool.query(
+        `delete from auth.flow_state where created_at < now() - interval '1 day'`,
+      );
+    }
+    return consentPage(c, { flowId, redirectTo, email: c.req.query('login_hint') ?? '' }, 200);
+  });
+
+  app.post('/callback', async (c) => {
+    enforceRateLimit(c, limiter, 'sign_in', options.rateLimits.signIn);
+    const form = await c.req.parseBody();
+    const field = (name: string) => (typeof form[name] === 'string' ? (form[name] as string) : '');
+    const flowId = field('flow_id');
+    const redirectTo = allowedRedirect(
+      field('redirect_to'),
+      ctx.config.siteUrl,
+      ctx.config.redirectAllowList,
+    );
+    const email = field('email');
+    const again = (error: string) => consentPage(c, { flowId, redirectTo, email, error }, 400);
+
+    const user = email ? await findUserByEmail(ctx.pool, email) : null;
+    const ok = await passwordMatches(field('password'), user?.encrypted_password || null);
+    if (!user || !ok) return again('Wrong email or password.');
+    if (!user.email_confirmed_at) return again('This account has not confirmed its email yet.');
+    if (isBanned(user)) return again('This account is blocked.');
+
+    if (!flowId) {
+      const session = await authTx(ctx.pool, (db) => startSession(ctx, db, user, 'oauth'));
+      return redirectWithSession(c, redirectTo, session);
+    }
+    const { rows } = await ctx.pool.query<{ auth_code: string }>(
+      `update auth.flow_state
+          set user_id = $2, auth_code_issued_at = now(), updated_at = now()
+        where id = $1 and auth_code_issued_at is null and authentication_method = 'oauth'
+          and created_at > now() - make_interval(secs => $3)
+        returning auth_code`,
+      [flowId, user.id, CONSENT_SECONDS],
+    );
+    if (!rows[0]) return again('This sign-in page has expired. Start the Google sign-in again.');
+    const target = new URL(redirectTo);
+    target.searchParams.set('code', rows[0].auth_code);
+    return c.redirect(target.toString(), 302);
+  });
+}
+
+function consentPage(c: Context, form: ConsentForm, status: 200 | 400) {
+  return c.html(
+    html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Sign in with Google (local)</title>
+<style>
+  body { font-family: system-ui, sans-serif; background: #f1f5f9; margin: 0; }
+  main { max-width: 360px; margin: 10vh auto; background: #fff; padding: 28px; border-radius: 16px; }
+  h1 { font-size: 20px; margin: 0 0 4px; }
+  p { color: #5b6b81; font-size: 14px; }
+  label { display: block; font-size: 13px; font-weight: 600; margin-top: 14px; }
+  input[type=email], input[type=password] { width: 100%; box-sizing: border-box; padding: 10px; margin-top: 4px; border: 1px solid #cbd5e1; border-radius: 8px; font-size: 15px; }
+  button { margin-top: 20px; width: 100%; padding: 12px; border: 0; border-radius: 8px; background: #1a73e8; color: #fff; font-size: 15px; font-weight: 600; }
+  .error { background: #fef2f2; color: #b91c1c; padding: 10px; border-radius: 8px; font-size: 13px; }
+</style>
+</head>
+<body>
+<main>
+  <h1>Sign in with Google</h1>
+  <p>Local stand-in for Google: sign in with an account of this platform.</p>
+  ${form.error ? html`<div class="error" role="alert">${form.error}</div>` : ''}
+  <form method="post" action="callback">
+    <input type="hidden" name="flow_id" value="${form.flowId}">
+    <input type="hidden" name="redirect_to" value="${form.redirectTo}">
+    <label for="email">Email</label>
+    <input id="email" type="email" name="email" value="${form.email}" autocomplete="username" required>
+    <label for="password">Password</label>
+    <input id="password" type="password" name="password" autocomplete="current-password" required>
+    <button type="submit">Continue</button>
+  </form>
+</main>
+</body>
+</html>`,
+    status,
+  );
+}

@@ -1,0 +1,118 @@
+import type { JwtClaims } from '../jwt.ts';
+import type { ChangeType, Row, RowChange } from './change_feed.ts';
+import { matchesFilter, type RowFilter } from './filters.ts';
+import type { RlsCheck } from './rls_check.ts';
+import type { TableCatalog } from './table_catalog.ts';
+
+/** One postgres_changes listener of a joined channel, with the id the client was told. */
+export interface Binding {
+  id: number;
+  event: ChangeType | '*';
+  schema: string;
+  /** Undefined: every table of the schema. */
+  table?: string;
+  filter?: RowFilter;
+}
+
+/** A joined channel as delivery sees it. */
+export interface Subscriber {
+  bindings: Binding[];
+  /** The claims deliveries are checked with; null while the token is no longer valid. */
+  currentClaims(): JwtClaims | null;
+  /** `data` is the change payload already encoded as JSON, shared by all recipients. */
+  deliver(ids: number[], data: string): void;
+}
+
+export interface Delivery {
+  add(subscriber: Subscriber): void;
+  remove(subscriber: Subscriber): void;
+  /** Changes of one committed transaction, in order. */
+  dispatch(changes: RowChange[]): void;
+  /** Resolves when everything dispatched so far has been sent. */
+  drained(): Promise<void>;
+}
+
+export function createDelivery(opts: { rls: RlsCheck; catalog: TableCatalog; log(line: string): void }): Delivery {
+  const subscribers = new Set<Subscriber>();
+  // Row checks of consecutive changes overlap, but sends keep commit order.
+  let tail: Promise<void> = Promise.resolve();
+
+  const plan = async (change: RowChange) => {
+    const targets: { subscriber: Subscriber; ids: number[]; claims: JwtClaims }[] = [];
+    for (const subscriber of subscribers) {
+      const ids = subscriber.bindings.filter((b) => bindingMatches(b, change)).map((b) => b.id);
+      if (ids.length === 0) continue;
+      const claims = subscriber.currentClaims();
+      if (claims) targets.push({ subscriber, ids, claims });
+    }
+    if (targets.length === 0) return [];
+
+    const info = await opts.catalog.describe(change.schema, change.table);
+    const primaryKey = info?.primaryKey ?? [];
+    const data = JSON.stringify(changePayload(change, primaryKey));
+    // A deleted row can no longer be looked up, so no policy can be asked about it;
+    // its payload carries the primary key only.
+    const allowed =
+      change.type === 'DELETE' ? targets.map(() => true) : await opts.rls.visible(change, targets.map((t) => t.claims));
+    return targets.filter((_, i) => allowed[i]).map((t) => ({ ...t, data }));
+  };
+
+  return {
+    add: (s) => void subscribers.add(s),
+    remove: (s) => void subscribers.delete(s),
+    dispatch(changes) {
+      for (const change of changes) {
+        const planned = plan(change);
+        tail = tail.then(async () => {
+          try {
+            for (const { subscriber, ids, data } of await planned) {
+              // Left or lost its token while the row was being checked.
+              if (subscribers.has(subscriber) && subscriber.currentClaims()) subscriber.deliver(ids, data);
+            }
+          } catch (e) {
+            opts.log(`realtime: could not deliver a change: ${(e as Error).message}`);
+          }
+        });
+      }
+    },
+    drained: () => tail,
+  };
+}
+
+function bindingMatches(binding: Binding, change: RowChange): boolean {
+  if (binding.event !== '*' && binding.event !== change.type) return false;
+  if (binding.schema !== change.schema) return false;
+  if (binding.table !== undefined && binding.table !== change.table) return false;
+  if (!binding.filter) return true;
+  const row = change.type === 'DELETE' ? change.oldRecord : change.record;
+  return row !== null && matchesFilter(binding.filter, row);
+}
+
+function pick(row: Row | null, columns: string[]): Row {
+  const out: Row = {};
+  for (const c of columns) if (row && row[c] !== undefined) out[c] = row[c];
+  return out;
+}
+
+/** The `data` of a postgres_changes message as realtime-js reads it. */
+function changePayload(change: RowChange, primaryKey: string[]) {
+  const base = {
+    schema: change.schema,
+    table: change.table,
+    commit_timestamp: change.commitTimestamp,
+    type: change.type,
+    columns: change.columns,
+    errors: null,
+  };
+  switch (change.type) {
+    case 'INSERT':
+      return { ...base, record: change.record };
+    case 'UPDATE': {
+      // Like a hosted project with RLS: the old row is told by its key only.
+      const old = change.oldRecord && Object.keys(change.oldRecord).length > 0 ? change.oldRecord : change.record;
+      return { ...base, record: change.record, old_record: pick(old, primaryKey) };
+    }
+    case 'DELETE':
+      return { ...base, old_record: pick(change.oldRecord, primaryKey) };
+  }
+}

@@ -1,0 +1,245 @@
+import { randomBytes } from 'node:crypto';
+import { spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { chmod, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import type { StackConfig, StackContext } from './context.ts';
+import { startEmbeddedPostgres, type RunningPostgres } from './db/embedded_postgres.ts';
+import { migrate } from './db/migrate.ts';
+import { createGateway, startGateway, type RunningGateway } from './gateway.ts';
+import { createJwtKeys } from './jwt.ts';
+import { loadSchemaCache } from './rest/schema_cache.ts';
+import { defaultDataDir, readSettings, repoRoot, type Settings } from './settings.ts';
+import { createWebApi } from '../web_api/web_api.ts';
+
+export interface DemoAccount {
+  email: string;
+  password: string;
+  role: string;
+}
+
+/** Values a client of the stack needs; the shape of the JSON line that `npm run stack` prints. */
+export interface StackInfo {
+  apiUrl: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  webApiUrl: string;
+  dbUrl: string;
+  demo: DemoAccount[];
+  appUrl?: string;
+}
+
+export interface RunningStack extends StackInfo {
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** Starts a development server for the app against this stack; its env carries the stack's URLs and key. */
+export type DevServerLauncher = (env: Record<string, string>) => Promise<{ close(): Promise<void> }>;
+
+export interface StackOptions {
+  /** Gateway port; 0 picks a free one. Default: the PORT setting. */
+  port?: number;
+  /** Where Postgres data, the JWT secret, stored files and mail live. Default `<repo>/.local`. */
+  dataDir?: string;
+  /** Throwaway data directory, deleted at close, and a fresh JWT secret. */
+  ephemeral?: boolean;
+  /** Use this Postgres instead of the embedded one. */
+  databaseUrl?: string;
+  migrationsDir?: string;
+  seedDir?: string;
+  /** Build the web app against this stack and serve it at `/`. */
+  withApp?: boolean;
+  withExpoDevServer?: DevServerLauncher;
+  /** Setting overrides (tests use them for small limits or a fake routing service). */
+  settings?: Partial<Settings>;
+  log?: (line: string) => void;
+}
+
+const appRoot = join(repoRoot, 'app');
+
+async function jwtSecretFor(settings: Settings, dataDir: string, ephemeral: boolean): Promise<string> {
+  if (settings.jwtSecret) return settings.jwtSecret;
+  if (ephemeral) return randomBytes(48).toString('base64url');
+  const file = join(dataDir, 'jwt_secret');
+  if (existsSync(file)) return (await readFile(file, 'utf8')).trim();
+  const secret = randomBytes(48).toString('base64url');
+  await writeFile(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+async function readDemoAccounts(seedDir: string): Promise<DemoAccount[]> {
+  try {
+    const parsed: unknown = JSON.parse(await readFile(join(seedDir, 'demo_accounts.json'), 'utf8'));
+    return Array.isArray(parsed) ? (parsed as DemoAccount[]) : [];
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw e;
+  }
+}
+
+/** Embedded Postgres logs every refused query; only its fatal lines matter unless asked for. */
+function postgresLog(log: (line: string) => void): (line: string) => void {
+  if (process.env.TARVELO_PG_LOG === '1') return log;
+  return (line) => {
+    if (/\b(FATAL|PANIC)\b|postgres error/.test(line)) log(line);
+  };
+}
+
+function runAppExport(env: Record<string, string>, log: (line: string) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', '-s', '-w', 'app', 'export:web'], {
+      cwd: repoRoot,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const forward = (chunk: Buffer) => {
+      for (const line of chunk.toString('utf8').split('\n')) if (line.trim()) log(`app export: ${line}`);
+    };
+    child.stdout.on('data', forward);
+    child.stderr.on('data', forward);
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web app export failed with exit code ${code}`)),
+    );
+  });
+}
+
+/**
+ * The whole local platform: Postgres (embedded unless a URL is given), the platform
+ * bootstrap, migrations and first-start seeds, then the gateway on one port.
+ */
+export async function startStack(opts: StackOptions = {}): Promise<RunningStack> {
+  const log = opts.log ?? (() => undefined);
+  const settings: Settings = { ...readSettings(), ...opts.settings };
+  const ephemeral = opts.ephemeral ?? false;
+  const dataDir = ephemeral
+    ? await mkdtemp(join(tmpdir(), 'tarvelo-stack-'))
+    : (opts.dataDir ?? defaultDataDir);
+  await mkdir(dataDir, { recursive: true });
+  if (ephemeral) await chmod(dataDir, 0o755);
+  const migrationsDir = opts.migrationsDir ?? join(repoRoot, 'supabase', 'migrations');
+  const seedDir = opts.seedDir ?? join(repoRoot, 'supabase', 'seeds');
+  // A throwaway stack never touches an outside database unless told to explicitly.
+  const databaseUrl = opts.databaseUrl ?? (ephemeral ? undefined : settings.databaseUrl);
+
+  let postgres: RunningPostgres | undefined;
+  let pool: pg.Pool | undefined;
+  let gateway: RunningGateway | undefined;
+  let devServer: { close(): Promise<void> } | undefined;
+  let closed = false;
+  // embedded-postgres stops its clusters on SIGINT/SIGTERM and then exits the process,
+  // possibly before close() finishes: the throwaway directory still goes.
+  const removeOnExit = () => rmSync(dataDir, { recursive: true, force: true });
+  if (ephemeral) process.once('exit', removeOnExit);
+
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await devServer?.close().catch((e: Error) => log(`dev server close: ${e.message}`));
+    await gateway?.close().catch((e: Error) => log(`gateway close: ${e.message}`));
+    await pool?.end().catch((e: Error) => log(`pool close: ${e.message}`));
+    await postgres?.stop().catch((e: Error) => log(`postgres stop: ${e.message}`));
+    if (ephemeral) {
+      // Synchronous, so an exit that lands meanwhile cannot leave half a directory.
+      removeOnExit();
+      process.removeListener('exit', removeOnExit);
+    }
+  };
+
+  try {
+    let dbUrl: string;
+    if (databaseUrl) {
+      dbUrl = databaseUrl;
+    } else {
+      postgres = await startEmbeddedPostgres(dataDir, { throwaway: ephemeral, log: postgresLog(log) });
+      dbUrl = postgres.url;
+    }
+
+    const report = await migrate(dbUrl, { migrationsDir, seedDir, log }).catch((e: Error) => {
+      throw new Error(`${e.message}${ephemeral ? '' : '\n(run `npm run db:reset` to rebuild the local database)'}`, {
+        cause: e,
+      });
+    });
+    log(
+      `database ready (${report.firstStart ? 'first start' : 'existing data'}; ${report.applied.length} new migration(s), ${report.seeded.length} seed file(s))`,
+    );
+
+    const jwt = await createJwtKeys(await jwtSecretFor(settings, dataDir, ephemeral));
+    const dbPool = new pg.Pool({ connectionString: dbUrl, max: 20 });
+    pool = dbPool;
+    dbPool.on('error', (e) => {
+      if (!closed) log(`database pool: ${e.message}`);
+    });
+    const schema = await loadSchemaCache(dbPool);
+
+    const storageDir = join(dataDir, 'storage');
+    const mailDir = join(dataDir, 'mail');
+    await mkdir(storageDir, { recursive: true });
+    await mkdir(mailDir, { recursive: true });
+
+    gateway = await startGateway({
+      port: opts.port ?? settings.port,
+      host: settings.host,
+      connectionString: dbUrl,
+      log,
+      build: async (url) => {
+        const config: StackConfig = {
+          apiUrl: url,
+          storageDir,
+          mailDir,
+          maxBodyBytes: settings.maxBodyBytes,
+          siteUrl: settings.siteUrl ?? url,
+          redirectAllowList: settings.redirectAllowList,
+          jwtExpirySeconds: settings.jwtExpirySeconds,
+        };
+        const ctx: StackContext = { config, pool: dbPool, jwt, schema };
+        if (opts.withApp) {
+          await runAppExport(
+            { TARVELO_SUPABASE_URL: url, TARVELO_SUPABASE_ANON_KEY: jwt.anonKey, TARVELO_WEB_API_URL: url },
+            log,
+          );
+        }
+        const webApi = createWebApi({
+          supabaseUrl: url,
+          serviceRoleKey: jwt.serviceRoleKey,
+          anonKey: jwt.anonKey,
+          routingUrl: settings.routingUrl,
+          smtpUrl: settings.smtpUrl,
+          mailDir,
+          siteUrl: config.siteUrl,
+          log,
+        });
+        const app = createGateway(ctx, {
+          webApi,
+          appDir: opts.withApp ? join(appRoot, 'dist') : undefined,
+          log,
+        });
+        return { ctx, app };
+      },
+    });
+
+    const info: StackInfo = {
+      apiUrl: gateway.url,
+      anonKey: jwt.anonKey,
+      serviceRoleKey: jwt.serviceRoleKey,
+      webApiUrl: gateway.url,
+      dbUrl,
+      demo: await readDemoAccounts(seedDir),
+      ...(opts.withApp ? { appUrl: gateway.url } : {}),
+    };
+    if (opts.withExpoDevServer) {
+      devServer = await opts.withExpoDevServer({
+        TARVELO_SUPABASE_URL: info.apiUrl,
+        TARVELO_SUPABASE_ANON_KEY: info.anonKey,
+        TARVELO_WEB_API_URL: info.webApiUrl,
+      });
+    }
+    return { ...info, dataDir, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}

@@ -1,0 +1,42 @@
+import { ApiError } from '../api_error.ts';
+import { JwtError } from '../jwt.ts';
+
+/** Storage's error body; storage-js reads `message` and `statusCode`. */
+export function storageError(status: number, error: string, message: string): ApiError {
+  return new ApiError(status, { statusCode: String(status), error, message });
+}
+
+export const StorageErrors = {
+  invalidKey: (detail: string) => storageError(400, 'InvalidKey', `Invalid key: ${detail}`),
+  invalidBucketName: () => storageError(400, 'InvalidBucketName', 'The bucket name is invalid'),
+  invalidRequest: (message: string) => storageError(400, 'InvalidRequest', message),
+  invalidSignature: (message: string) => storageError(400, 'InvalidSignature', message),
+  unauthorized: (message: string) => storageError(401, 'Unauthorized', message),
+  rlsRefused: () => storageError(403, 'Unauthorized', 'new row violates row-level security policy'),
+  bucketNotFound: () => storageError(404, 'Bucket not found', 'Bucket not found'),
+  objectNotFound: () => storageError(404, 'not_found', 'Object not found'),
+  duplicate: () => storageError(409, 'Duplicate', 'The resource already exists'),
+  bucketNotEmpty: () =>
+    storageError(409, 'InvalidRequest', 'The bucket you tried to delete is not empty'),
+  tooLarge: () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
+  mimeNotAllowed: (type: string) =>
+    storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`),
+};
+
+export function jwtRefusal(e: JwtError): ApiError {
+  return StorageErrors.unauthorized(e.failure === 'expired' ? 'jwt expired' : 'Invalid JWT');
+}
+
+/** Postgres refusals that mean something to a storage client, in one table. */
+const PG_ERRORS: Record<string, () => ApiError> = {
+  '42501': StorageErrors.rlsRefused,
+  '23505': StorageErrors.duplicate,
+  '23503': StorageErrors.bucketNotFound,
+};
+
+/** Maps a database refusal to its storage error; anything else stays an internal error. */
+export function fromPgError(e: unknown): unknown {
+  const code = (e as { code?: unknown } | null)?.code;
+  const make = typeof code === 'string' ? PG_ERRORS[code] : undefined;
+  return make ? make() : e;
+}
