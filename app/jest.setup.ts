@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest module factories load their modules lazily */
 // Every native module the app touches, faked once for all tests. Tests that need a
 // particular answer override one function: `jest.mocked(Location.getCurrentPositionAsync).mockResolvedValueOnce(...)`.
 

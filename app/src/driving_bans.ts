@@ -372,19 +372,27 @@ export function countryStatus(c: CountryBans, now: Date): CountryStatus {
 }
 
 /** Sort key of the bans screen: bans in force first, then the nearest next ban. */
-export function banRank(c: CountryBans, now: Date): number {
+export function banRank(c: CountryBans, now: Date, status: CountryStatus = countryStatus(c, now)): number {
   if (!c.hasGeneralBan) return 2 ** 30;
-  if (c.activeAt(now, { includeNight: false })) return 0;
-  const next = c.nextAfter(now);
-  if (!next) return 2 ** 29;
-  return Math.floor((next.start.getTime() - now.getTime()) / MINUTE_MS) + 1;
+  if (status.active) return 0;
+  if (!status.next) return 2 ** 29;
+  return Math.floor((status.next.start.getTime() - now.getTime()) / MINUTE_MS) + 1;
 }
 
-export function rankCountries(countries: readonly CountryBans[], now: Date): CountryBans[] {
+export interface RankedCountry {
+  country: CountryBans;
+  status: CountryStatus;
+}
+
+/** The countries in bans-screen order, each with its status; equal ranks keep the list order. */
+export function rankCountries(countries: readonly CountryBans[], now: Date): RankedCountry[] {
   return countries
-    .map((c) => ({ c, rank: banRank(c, now) }))
+    .map((country) => {
+      const status = countryStatus(country, now);
+      return { country, status, rank: banRank(country, now, status) };
+    })
     .sort((a, b) => a.rank - b.rank)
-    .map(({ c }) => c);
+    .map(({ country, status }) => ({ country, status }));
 }
 
 export type BannerState =

@@ -1,3 +1,5 @@
+import barlowCondensedLicense from '../assets/licenses/BarlowCondensed-OFL.txt';
+import outfitLicense from '../assets/licenses/Outfit-OFL.txt';
 import { readTextAsset } from './platform/text_asset';
 
 export interface LicenseEntry {
@@ -22,7 +24,7 @@ export async function collectLicenses(): Promise<LicenseEntry[]> {
 
 export function registerFontLicenses(): void {
   registerLicenseSource(async () => [
-    { packageName: 'Outfit (font)', text: await readTextAsset(require('../assets/licenses/Outfit-OFL.txt')) },
-    { packageName: 'Barlow Condensed (font)', text: await readTextAsset(require('../assets/licenses/BarlowCondensed-OFL.txt')) },
+    { packageName: 'Outfit (font)', text: await readTextAsset(outfitLicense) },
+    { packageName: 'Barlow Condensed (font)', text: await readTextAsset(barlowCondensedLicense) },
   ]);
 }

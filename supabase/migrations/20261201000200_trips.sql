@@ -247,7 +247,7 @@ begin
   where t.id = p_trip_id and t.driver_id = v_driver.user_id
   for update;
   if not found then
-    raise exception 'Ruta nije pronađena.' using errcode = 'P0002';
+    raise exception 'Ruta nije pronađena.';
   end if;
 
   -- A repeat of the answer already recorded (the outbox resending after a time-out).
@@ -305,7 +305,7 @@ begin
   where t.id = driver_update_trip_status.trip_id and t.driver_id = v_driver.user_id
   for update;
   if not found then
-    raise exception 'Ruta nije pronađena.' using errcode = 'P0002';
+    raise exception 'Ruta nije pronađena.';
   end if;
   -- Same status again: already recorded, also when it was the one that closed the trip.
   if v_trip.operational_status = new_status then
@@ -369,7 +369,7 @@ begin
   where s.id = p_stop_id and t.driver_id = v_driver.user_id
   for update of s;
   if not found then
-    raise exception 'Stanica nije pronađena.' using errcode = 'P0002';
+    raise exception 'Stanica nije pronađena.';
   end if;
   if v_stop.status = p_status then
     return;

@@ -82,7 +82,7 @@ begin
   where r.id = p_request_id and r.user_id = auth.uid()
   for update;
   if not found then
-    raise exception 'Zahtjev nije pronađen.' using errcode = 'P0002';
+    raise exception 'Zahtjev nije pronađen.';
   end if;
   if v_request.status = 'withdrawn' then
     return;

@@ -42,7 +42,7 @@ export interface AuthGateProps {
 }
 
 export function AuthGate({ onForgotPassword, onSignup }: AuthGateProps) {
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [generation, rebuild] = useReducer((count: number) => count + 1, 0);
   const [pendingMessage, setPendingMessage] = useState<GateMessage | null>(null);
   const signingOut = useRef(false);
   const mounted = useMounted();
@@ -50,6 +50,7 @@ export function AuthGate({ onForgotPassword, onSignup }: AuthGateProps) {
   useEffect(() => onAuthStateChange(rebuild), []);
 
   const outcome = decide();
+  const refusal = outcome.kind === 'refuse' ? outcome.message : null;
 
   // Runs after the build, never inside it: the deferred sign-out of a session
   // without driver claims, and forgetting the message once a driver is in.
@@ -58,9 +59,9 @@ export function AuthGate({ onForgotPassword, onSignup }: AuthGateProps) {
       setPendingMessage(null);
       return;
     }
-    if (outcome.kind !== 'refuse' || signingOut.current) return;
+    if (refusal === null || signingOut.current) return;
     signingOut.current = true;
-    const text = outcome.message;
+    const text = refusal;
     void signOut()
       .catch(() => undefined)
       .then(() => {
@@ -69,7 +70,7 @@ export function AuthGate({ onForgotPassword, onSignup }: AuthGateProps) {
         signingOut.current = false;
         rebuild();
       });
-  });
+  }, [generation, outcome.kind, refusal, mounted]);
 
   switch (outcome.kind) {
     case 'login':

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import {
-  countryStatus,
   fmtDate,
   fmtHm,
   formatBanTime,
@@ -12,6 +11,7 @@ import {
   type BanBadge,
   type BanRule,
   type CountryBans,
+  type CountryStatus,
 } from '../driving_bans';
 import { useMounted } from '../hooks/use_mounted';
 import { openExternalUrl } from '../platform/url_opener';
@@ -103,7 +103,7 @@ export function DrivingBansScreen() {
       style={styles.screen}
       contentContainerStyle={styles.list}
       data={rankCountries(countries, now)}
-      keyExtractor={(c) => c.country}
+      keyExtractor={(r) => r.country.country}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       ListHeaderComponent={
         <View style={styles.infoBox}>
@@ -111,14 +111,13 @@ export function DrivingBansScreen() {
           <Text style={styles.infoText}>{TEXTS.info}</Text>
         </View>
       }
-      renderItem={({ item }) => <CountryCard c={item} now={now} />}
+      renderItem={({ item }) => <CountryCard c={item.country} status={item.status} now={now} />}
     />
   );
 }
 
-function CountryCard({ c, now }: { c: CountryBans; now: Date }) {
+function CountryCard({ c, status, now }: { c: CountryBans; status: CountryStatus; now: Date }) {
   const [expanded, setExpanded] = useState(false);
-  const status = countryStatus(c, now);
   const badge = BADGES[status.badge];
   const suffix = (provisional: boolean) => (provisional ? TEXTS.provisionalSuffix : '');
   let summary: string;

@@ -15,6 +15,7 @@ import { TruckLogo } from '../widgets/truck_logo';
 import { Wordmark } from '../widgets/wordmark';
 import { StatusBadge } from '../widgets/status_badge';
 import { NotificationBell } from '../widgets/notification_bell';
+import { DrivingBansBanner } from '../widgets/driving_bans_banner';
 import { ArrowDownIcon, CopyIcon, NavigationIcon } from '../widgets/trip_icons';
 import { colors, fonts } from '../theme';
 
@@ -354,11 +355,14 @@ export function HomeScreen() {
     );
   }
 
-  // Where the driving bans banner, the defect tile and the nearby alerts banner join the page.
+  // The defect tile and the nearby alerts banner join below the bans banner.
   if (!trip) {
     return (
       <View style={{ flex: 1, backgroundColor: colors.background }}>
         <TopBar />
+        <View style={{ paddingHorizontal: 16 }}>
+          <DrivingBansBanner />
+        </View>
         <ScrollView
           contentContainerStyle={{ flexGrow: 1 }}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
@@ -383,6 +387,7 @@ export function HomeScreen() {
         <TopBar />
         <View style={{ paddingHorizontal: 16 }}>
           {offline ? <Text style={{ color: AMBER, fontSize: 12, fontFamily: fonts.body, marginBottom: 8 }}>{HOME_TEXTS.staleOffline}</Text> : null}
+          <DrivingBansBanner />
           {trip.status === 'assigned' ? <ResponseCard onRespond={(accept) => void respond(accept)} /> : null}
           <Text testID="trip-number" style={{ color: colors.grey, fontFamily: MONO, fontSize: 13, marginBottom: 6 }}>
             {String(trip.trip_number ?? '')}

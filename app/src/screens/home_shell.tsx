@@ -25,6 +25,7 @@ import { GroupsIcon, HomeIcon, ParkingIcon, PersonIcon, RouteIcon } from '../wid
 import type { IconProps } from '../widgets/icons';
 import { HomeScreen } from './home_screen';
 import { NotificationsScreen } from './notifications_screen';
+import { DrivingBansScreen } from './driving_bans_screen';
 import { colors, fonts } from '../theme';
 import type { Row } from '../countries';
 
@@ -35,6 +36,7 @@ export const TRIP_CHANGE_QUIET_MS = 800;
 const TEXTS = {
   open: 'OTVORI',
   notificationsTitle: 'Obavještenja',
+  drivingBansTitle: 'Zabrane vožnje',
 };
 
 const TAB_GREY = '#5B6B81';
@@ -277,6 +279,7 @@ export function HomeShell({ driverId, companyId }: HomeShellProps) {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs" component={ShellTabs} />
           <Stack.Screen name="Notifications" component={NotificationsRoute} options={{ title: TEXTS.notificationsTitle }} />
+          <Stack.Screen name="DrivingBans" component={DrivingBansScreen} options={{ title: TEXTS.drivingBansTitle, headerShown: true }} />
         </Stack.Navigator>
       </FlushOutboxContext.Provider>
     </TripContext.Provider>

@@ -1,7 +1,7 @@
 import { classifyAuthFailure } from '../platform/backend_errors';
 import { WrongRoleException } from '../services/auth_service';
 
-const ZERO_WIDTH = /[\u200B\u200C\u200D\u2060\uFEFF]/g;
+const ZERO_WIDTH = /\u200B|\u200C|\u200D|\u2060|\uFEFF/g;
 
 // Passwords pasted from messages often carry invisible characters and a trailing
 // space that the driver never typed.

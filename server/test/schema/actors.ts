@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import type { StackInfo } from '../../src/stack/stack.ts';
 import { anonClient, serviceClient, signedInClient } from '../clients.ts';
 
@@ -77,26 +78,52 @@ export async function newCompany(service: SupabaseClient): Promise<string> {
   return (row as { id: string }).id;
 }
 
+/**
+ * A person of the given company with a login, written straight into the database the
+ * way the seed writes its accounts (bcrypt through pgcrypto), then signed in through
+ * the gateway like the app.
+ */
 export async function newPerson(
   stack: StackInfo,
-  service: SupabaseClient,
   companyId: string,
   role: 'driver' | 'dispatcher',
   opts: { truckId?: string } = {},
 ): Promise<Person> {
-  const email = `${role}-${randomUUID()}@test.tarvelo.test`;
+  const id = randomUUID();
+  const email = `${role}-${id}@test.tarvelo.test`;
   const password = `pw-${randomUUID()}`;
-  const created = await service.auth.admin.createUser({
-    email,
-    password,
-    email_confirm: true,
-    app_metadata: { role, company_id: companyId },
-  });
-  if (created.error || !created.data.user) throw new Error(`createUser failed: ${created.error?.message}`);
-  const id = created.data.user.id;
-  must(await service.from('users').insert({ id, company_id: companyId, role, full_name: `Test ${role}`, email }));
-  if (role === 'driver') {
-    must(await service.from('drivers').insert({ user_id: id, company_id: companyId, active_truck_id: opts.truckId ?? null }));
+  const db = new pg.Client({ connectionString: stack.dbUrl });
+  await db.connect();
+  try {
+    await db.query('begin');
+    await db.query(
+      `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+                               raw_app_meta_data, raw_user_meta_data, created_at, updated_at, confirmation_token, recovery_token)
+       values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2,
+               extensions.crypt($3, extensions.gen_salt('bf', 4)), now(),
+               jsonb_build_object('provider', 'email', 'providers', jsonb_build_array('email'), 'role', $4::text, 'company_id', $5::text),
+               '{}'::jsonb, now(), now(), '', '')`,
+      [id, email, password, role, companyId],
+    );
+    await db.query(
+      `insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+       values ($1::text, $1::uuid, jsonb_build_object('sub', $1::text, 'email', $2::text), 'email', now(), now())`,
+      [id, email],
+    );
+    await db.query(
+      'insert into public.users (id, company_id, role, full_name, email) values ($1, $2, $3, $4, $5)',
+      [id, companyId, role, `Test ${role}`, email],
+    );
+    if (role === 'driver') {
+      await db.query('insert into public.drivers (user_id, company_id, active_truck_id) values ($1, $2, $3)', [
+        id,
+        companyId,
+        opts.truckId ?? null,
+      ]);
+    }
+    await db.query('commit');
+  } finally {
+    await db.end();
   }
   return { id, email, client: await signedInClient(stack, email, password) };
 }

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import {
   NOT_A_DRIVER_MESSAGE,
   NO_COMPANY_MESSAGE,
@@ -126,6 +125,3 @@ describe('AuthGate', () => {
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 });
-
-// Silences the unused import guard of the mocked component module.
-void Text;

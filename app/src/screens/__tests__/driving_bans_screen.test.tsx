@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { BanRule, CountryBans, banWindow, type BanRuleFields } from '../../driving_bans';
 import { fetchDrivingBans } from '../../services/driving_bans_service';
 import { openExternalUrl } from '../../platform/url_opener';
@@ -86,7 +87,7 @@ describe('DrivingBansScreen', () => {
     jest.mocked(fetchDrivingBans).mockResolvedValueOnce(fixture()).mockRejectedValueOnce(new Error('offline'));
     render(<DrivingBansScreen />);
     await screen.findByTestId('ban-country-AA');
-    const list = screen.UNSAFE_getByType(require('react-native').FlatList);
+    const list = screen.UNSAFE_getByType(FlatList);
     await act(async () => {
       await list.props.refreshControl.props.onRefresh();
     });

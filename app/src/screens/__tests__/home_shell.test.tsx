@@ -1,5 +1,4 @@
 import { act, render, screen, fireEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { HomeShell } from '../home_shell';
 import { fetchActiveTrip } from '../../services/trips_service';
@@ -7,7 +6,6 @@ import { Outbox } from '../../services/outbox';
 import { bumpNotificationTick, removeSubscription, subscribeToMyNotifications, subscribeToMyTrips } from '../../services/notifications_service';
 import { showBriefMessage } from '../../widgets/brief_message';
 import { signedInDuties } from '../../signed_in_duties';
-import { useTrip } from '../../trip_context';
 import type { Row } from '../../countries';
 
 jest.mock('../../services/trips_service', () => ({ fetchActiveTrip: jest.fn() }));
@@ -25,7 +23,7 @@ jest.mock('../../services/notifications_service', () => ({
 jest.mock('../../widgets/brief_message', () => ({ showBriefMessage: jest.fn() }));
 jest.mock('../home_screen', () => ({
   HomeScreen: function HomeProbe() {
-    const { trip, loading, offline, truck } = useTrip();
+    const { trip, loading, offline, truck } = jest.requireActual('../../trip_context').useTrip();
     const { Text: T } = jest.requireActual('react-native');
     return <T testID="home-probe">{JSON.stringify({ trip: trip?.id ?? null, loading, offline, truck: truck?.id ?? null })}</T>;
   },
@@ -95,8 +93,8 @@ describe('HomeShell', () => {
     await renderShell();
     expect(fetchTrip).toHaveBeenCalledTimes(1);
     for (let i = 0; i < 5; i += 1) {
-      act(() => tripsFeed()());
       act(() => jest.advanceTimersByTime(150));
+      act(() => tripsFeed()());
     }
     expect(fetchTrip).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(799));

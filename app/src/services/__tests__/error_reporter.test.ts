@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest module factories load their modules lazily */
 import { backend } from '../../platform/backend';
 import { currentUserId } from '../auth_service';
 

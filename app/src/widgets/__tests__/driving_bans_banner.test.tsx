@@ -3,8 +3,8 @@ import { BanRule, CountryBans, type BanRuleFields } from '../../driving_bans';
 import { fetchDrivingBans } from '../../services/driving_bans_service';
 import { DrivingBansBanner } from '../driving_bans_banner';
 
-const navigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ navigate }) }));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../../services/driving_bans_service', () => ({ fetchDrivingBans: jest.fn() }));
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
@@ -23,7 +23,7 @@ const nightNow = rule({ kind: 'night', weekdays: [6], start: hm(10), end: hm(14)
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.mocked(fetchDrivingBans).mockReset();
-  navigate.mockClear();
+  mockNavigate.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -48,7 +48,7 @@ describe('DrivingBansBanner', () => {
     await Promise.resolve();
     expect(screen.getByText('Vikend i praznične zabrane za kamione po državama')).toBeTruthy();
     fireEvent.press(screen.getByTestId('driving-bans-banner'));
-    expect(navigate).toHaveBeenCalledWith('DrivingBans');
+    expect(mockNavigate).toHaveBeenCalledWith('DrivingBans');
     expect(fetchDrivingBans).toHaveBeenCalledTimes(1);
   });
 
@@ -58,7 +58,7 @@ describe('DrivingBansBanner', () => {
     render(<DrivingBansBanner onOpen={onOpen} />);
     fireEvent.press(screen.getByTestId('driving-bans-banner'));
     expect(onOpen).toHaveBeenCalled();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(mockNavigate).not.toHaveBeenCalled();
     await screen.findByText('Nema zabrana u narednih 7 dana');
   });
 });

@@ -11,6 +11,11 @@ export interface AuthOptions {
   };
   /** How long a recovery link stays valid. */
   recoveryLinkSeconds: number;
+  /**
+   * A rotated refresh token used again within this many seconds is a client that lost
+   * the answer of a concurrent refresh (two tabs, a dropped response), not theft.
+   */
+  refreshReuseSeconds: number;
 }
 
 /** Generous enough that test suites signing in many times never meet them. */
@@ -21,4 +26,5 @@ export const DEFAULT_AUTH_OPTIONS: AuthOptions = {
     email: { max: 60, windowSeconds: 300 },
   },
   recoveryLinkSeconds: 3600,
+  refreshReuseSeconds: 10,
 };

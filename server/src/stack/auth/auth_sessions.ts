@@ -9,12 +9,6 @@ import { appMetadata, findUserById, isBanned, userJson, type UserRow } from './a
 export type SignInMethod = 'password' | 'oauth' | 'recovery' | 'pkce';
 
 /**
- * A revoked refresh token used again this soon after its rotation is a client that
- * lost the answer of a concurrent refresh (two tabs, a dropped response), not theft.
- */
-const REUSE_INTERVAL_SECONDS = 10;
-
-/**
  * Refresh tokens are stored as SHA-256 hashes: the table never holds a usable
  * secret. The client gets the random token itself.
  */
@@ -128,6 +122,7 @@ export async function refreshSession(
   ctx: StackContext,
   db: pg.PoolClient,
   presented: string,
+  reuseSeconds: number,
 ): Promise<Record<string, unknown>> {
   const { rows } = await db.query<RefreshRow>(
     `select id, token, user_id, revoked, session_id, parent, updated_at
@@ -144,7 +139,7 @@ export async function refreshSession(
   if (current.revoked) {
     const active = await activeChild(db, current);
     const ageSeconds = (Date.now() - current.updated_at.getTime()) / 1000;
-    if (!active || ageSeconds > REUSE_INTERVAL_SECONDS) {
+    if (!active || ageSeconds > reuseSeconds) {
       await db.query(`delete from auth.sessions where id = $1`, [current.session_id]);
       throw new CommitThenFail(AuthErrors.refreshTokenReused());
     }

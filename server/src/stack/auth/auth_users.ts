@@ -162,8 +162,9 @@ export async function insertUser(db: pg.PoolClient, input: NewUser): Promise<Use
   await db.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at,
         created_at, updated_at)
-     values ($1, $1::uuid, $2, 'email', null, now(), now())`,
+     values ($1, $2, $3, 'email', null, now(), now())`,
     [
+      user.id,
       user.id,
       { sub: user.id, email: user.email, email_verified: input.emailConfirm, phone_verified: false },
     ],

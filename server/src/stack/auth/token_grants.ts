@@ -22,7 +22,7 @@ export function registerTokenGrants(app: Hono, { ctx, options, limiter }: AuthDe
       enforceRateLimit(c, limiter, 'refresh', options.rateLimits.refresh);
       const token = stringField(body, 'refresh_token');
       if (!token) throw AuthErrors.refreshTokenNotFound();
-      return c.json(await authTx(ctx.pool, (db) => refreshSession(ctx, db, token)));
+      return c.json(await authTx(ctx.pool, (db) => refreshSession(ctx, db, token, options.refreshReuseSeconds)));
     }
     if (grant === 'pkce') {
       enforceRateLimit(c, limiter, 'sign_in', options.rateLimits.signIn);

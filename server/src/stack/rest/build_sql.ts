@@ -471,7 +471,10 @@ export function buildRpc(schema: SchemaSnapshot, call: RpcCall, ast: QueryAst, o
   if (fn.returns.kind === 'scalar') {
     if (!fn.returnsSet) {
       checkScalarModifiers(ast);
-      return { text: `select to_json(${callSql})::text as body, 1 as page${from ? ` from ${from}` : ''}`, values: b.values };
+      return {
+        text: `select coalesce(to_json(${callSql})::text, 'null') as body, 1 as page${from ? ` from ${from}` : ''}`,
+        values: b.values,
+      };
     }
     checkScalarModifiers(ast);
     const rows = `select _f.v from ${fromClause(`${callSql} as _f(v)`)}`;

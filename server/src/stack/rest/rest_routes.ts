@@ -143,7 +143,8 @@ export function restRoutes(ctx: StackContext): Hono {
   function respond(c: Context, status: number, body: string | null, headers: Record<string, string>) {
     const isHead = c.req.method === 'HEAD';
     if (body !== null) headers['content-type'] = JSON_TYPE;
-    return c.body(isHead || status === 204 ? null : body, status as 200, headers);
+    const payload = isHead || status === 204 ? null : body;
+    return new Response(payload, { status, headers });
   }
 
   async function handleTable(c: Context) {

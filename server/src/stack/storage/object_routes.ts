@@ -109,11 +109,11 @@ export function registerObjectRoutes(app: Hono, { ctx, files, signer }: ObjectDe
     try {
       result = await asCaller(c, async (db, claims) => {
         const owner = typeof claims.sub === 'string' && claims.sub ? claims.sub : null;
-        const params = [randomUUID(), bucket, key, owner, metadata, version];
+        const params = [randomUUID(), bucket, key, owner, metadata, version, owner];
         if (!upsert) {
           await db.query(
             `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
-             values ($1, $2, $3, $4::uuid, $4::text, $5, $6)`,
+             values ($1, $2, $3, $4::uuid, $7::text, $5, $6)`,
             params,
           );
           return { id: params[0] as string, previous: null };
@@ -121,7 +121,7 @@ export function registerObjectRoutes(app: Hono, { ctx, files, signer }: ObjectDe
         const previous = (await selectObject(db, bucket, key))?.version ?? null;
         const { rows } = await db.query<{ id: string }>(
           `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
-           values ($1, $2, $3, $4::uuid, $4::text, $5, $6)
+           values ($1, $2, $3, $4::uuid, $7::text, $5, $6)
            on conflict (bucket_id, name) do update
              set owner = excluded.owner, owner_id = excluded.owner_id,
                  metadata = excluded.metadata, version = excluded.version, updated_at = now()

@@ -1,0 +1,27 @@
+// The demo driver sees the bans banner on the home tab and opens "Zabrane vožnje"
+// with the seeded countries, their rules and their sources.
+import { expect, test } from './fixtures';
+
+test('the demo driver reads the driving bans from the home banner', async ({ page, stack, signIn }) => {
+  const driver = stack.demo.find((a: { role: string }) => a.role === 'driver');
+  await signIn(page, driver);
+
+  const banner = page.getByTestId('driving-bans-banner');
+  await expect(banner).toContainText('Zabrane vožnje');
+  // Once loaded, the banner names the bans in force or the next one; it never
+  // stays on the text it shows before the data arrives.
+  await expect(banner).toContainText(/Sada na snazi: [A-Z]{2}|Sljedeća: [A-Z]{2} · |Nema zabrana u narednih 7 dana/);
+
+  await banner.click();
+  await expect(page.getByText('Informativno, za kamione iznad 7,5 t.', { exact: false })).toBeVisible();
+  for (const name of ['Austrija', 'Njemačka', 'Hrvatska', 'Bosna i Hercegovina']) {
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+  }
+
+  await page.getByTestId('ban-country-AT').click();
+  const austria = page.getByTestId('ban-country-AT');
+  await expect(austria).toContainText('iznad 7,5 t');
+  await expect(austria).toContainText('REDOVNE ZABRANE');
+  await expect(austria).toContainText('Vikend zabrana: sub 15:00–24:00');
+  await expect(austria).toContainText(/Provjereno \d{1,2}\.\d{1,2}\.\d{4}\. · Otvori izvor/);
+});
