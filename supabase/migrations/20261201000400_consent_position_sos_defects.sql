@@ -122,7 +122,7 @@ begin
   end if;
   select u.full_name into v_name from public.users u where u.id = v_driver.user_id;
   v_where := case when v_lat is null then 'Lokacija nije poznata.'
-                  else 'Lokacija: ' || round(v_lat::numeric, 5) || ', ' || round(v_lng::numeric, 5) end;
+                  else 'Lokacija: ' || trim_scale(round(v_lat::numeric, 5)) || ', ' || trim_scale(round(v_lng::numeric, 5)) end;
 
   insert into public.sos_alerts (driver_id, company_id, lat, lng)
   values (v_driver.user_id, v_driver.company_id, v_lat, v_lng)

@@ -1,5 +1,5 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { anonClient, serviceClient, signedInClient } from '../clients.ts';
 
 const stack = inject('stack');
@@ -137,11 +137,23 @@ describe('a signed-in session', () => {
     const byRefresh = await anonClient(stack).auth.refreshSession({ refresh_token: session.refresh_token });
     expect(byRefresh.error).toBeTruthy();
     expect((await other.auth.getUser()).data.user?.id).toBe(user.id);
-    // Signing out an already ended session is quiet, as auth-js expects.
-    const again = createClient(stack.apiUrl, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
-    await again.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token }).catch(() => undefined);
-    expect((await again.auth.signOut({ scope: 'local' })).error).toBeNull();
+    // Signing out an ended session answers with a status auth-js ignores on sign-out.
+    const res = await fetch(`${stack.apiUrl}/auth/v1/logout?scope=local`, {
+      method: 'POST',
+      headers: { apikey: stack.anonKey, authorization: `Bearer ${session.access_token}` },
+    });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ error_code: 'session_not_found' });
+  });
+
+  it.each([
+    ['no token', undefined, 401, 'no_authorization'],
+    ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYXV0aGVudGljYXRlZCJ9.c2lnbmF0dXJl', 403, 'bad_jwt'],
+  ])('refuses /user with %s', async (_case, token, status, code) => {
+    const headers: Record<string, string> = { apikey: stack.anonKey };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const res = await fetch(`${stack.apiUrl}/auth/v1/user`, { headers });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ error_code: code });
   });
 });
-
-afterAll(() => undefined);

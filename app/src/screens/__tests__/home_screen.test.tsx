@@ -16,6 +16,7 @@ jest.mock('../../widgets/app_dialog', () => ({
   confirmDialog: jest.fn(),
 }));
 jest.mock('../../widgets/notification_bell', () => ({ NotificationBell: () => null }));
+jest.mock('../../widgets/driving_bans_banner', () => ({ DrivingBansBanner: () => null }));
 
 const runOrQueue = jest.mocked(Outbox.instance.runOrQueue);
 
