@@ -344,76 +344,67 @@ export function HomeScreen() {
     else if (mounted.current) showBriefMessage(HOME_TEXTS.statusQueued);
   };
 
-  if (loading) {
-    return (
-      <View style={{ flex: 1, backgroundColor: colors.background }}>
-        <TopBar />
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <ActivityIndicator testID="home-loading" color={ORANGE} />
-        </View>
-      </View>
-    );
-  }
-
-  // The defect tile and the nearby alerts banner join below the bans banner.
-  if (!trip) {
-    return (
-      <View style={{ flex: 1, backgroundColor: colors.background }}>
-        <TopBar />
-        <View style={{ paddingHorizontal: 16 }}>
-          <DrivingBansBanner />
-        </View>
-        <ScrollView
-          contentContainerStyle={{ flexGrow: 1 }}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
-        >
-          <Text style={{ marginTop: 120, textAlign: 'center', color: colors.grey, fontFamily: fonts.body, fontSize: 15, paddingHorizontal: 24 }}>
-            {offline ? HOME_TEXTS.noTripOffline : HOME_TEXTS.noTrip}
-          </Text>
-        </ScrollView>
-      </View>
-    );
-  }
-
-  const target = navigationTarget(trip);
+  // One tree for all three states, so the bans banner keeps its single instance (and
+  // its one load) across reloads; while loading it is only hidden.
+  const target = trip ? navigationTarget(trip) : null;
+  const refresh = loading ? undefined : <RefreshControl refreshing={false} onRefresh={() => void reload()} />;
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       <ScrollView
-        testID="home-trip"
-        contentContainerStyle={{ paddingBottom: 16 }}
+        testID={trip && !loading ? 'home-trip' : undefined}
+        contentContainerStyle={{ flexGrow: 1, paddingBottom: 16 }}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+        refreshControl={refresh}
       >
         <TopBar />
-        <View style={{ paddingHorizontal: 16 }}>
-          {offline ? <Text style={{ color: AMBER, fontSize: 12, fontFamily: fonts.body, marginBottom: 8 }}>{HOME_TEXTS.staleOffline}</Text> : null}
-          <DrivingBansBanner />
-          {trip.status === 'assigned' ? <ResponseCard onRespond={(accept) => void respond(accept)} /> : null}
-          <Text testID="trip-number" style={{ color: colors.grey, fontFamily: MONO, fontSize: 13, marginBottom: 6 }}>
-            {String(trip.trip_number ?? '')}
-          </Text>
-          <StatusBadge status={trip.operational_status} />
-          <RouteCard trip={trip} />
-          {/* The fuel gauge card joins here for a trip with a truck. */}
+        <View style={{ paddingHorizontal: 16, flexGrow: 1 }}>
+          {trip && !loading && offline ? (
+            <Text style={{ color: AMBER, fontSize: 12, fontFamily: fonts.body, marginBottom: 8 }}>{HOME_TEXTS.staleOffline}</Text>
+          ) : null}
+          <View style={loading ? { display: 'none' } : undefined}>
+            <DrivingBansBanner />
+          </View>
+          {loading ? (
+            <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+              <ActivityIndicator testID="home-loading" color={ORANGE} />
+            </View>
+          ) : !trip ? (
+            // The defect tile and the nearby alerts banner join below the bans banner.
+            <Text style={{ marginTop: 120, textAlign: 'center', color: colors.grey, fontFamily: fonts.body, fontSize: 15, paddingHorizontal: 24 }}>
+              {offline ? HOME_TEXTS.noTripOffline : HOME_TEXTS.noTrip}
+            </Text>
+          ) : (
+            <>
+              {trip.status === 'assigned' ? <ResponseCard onRespond={(accept) => void respond(accept)} /> : null}
+              <Text testID="trip-number" style={{ color: colors.grey, fontFamily: MONO, fontSize: 13, marginBottom: 6 }}>
+                {String(trip.trip_number ?? '')}
+              </Text>
+              <StatusBadge status={trip.operational_status} />
+              <RouteCard trip={trip} />
+              {/* The fuel gauge card joins here for a trip with a truck. */}
+            </>
+          )}
         </View>
       </ScrollView>
-      <View style={{ padding: 12, gap: 8, backgroundColor: colors.background }}>
-        <View style={{ flexDirection: 'row' }}>
-          <OutlinedButton
-            label={HOME_TEXTS.navigate}
-            color={ORANGE}
-            height={48}
-            disabled={target === null}
-            icon={<NavigationIcon size={18} color={ORANGE} />}
-            onPress={() => {
-              if (target) void openGoogleMapsDirections(target.lat, target.lng);
-            }}
-          />
+      {trip && !loading ? (
+        <View style={{ padding: 12, gap: 8, backgroundColor: colors.background }}>
+          <View style={{ flexDirection: 'row' }}>
+            <OutlinedButton
+              label={HOME_TEXTS.navigate}
+              color={ORANGE}
+              height={48}
+              disabled={target === null}
+              icon={<NavigationIcon size={18} color={ORANGE} />}
+              onPress={() => {
+                if (target) void openGoogleMapsDirections(target.lat, target.lng);
+              }}
+            />
+          </View>
+          <View style={{ flexDirection: 'row' }}>
+            <FilledButton label={HOME_TEXTS.changeStatus} height={48} onPress={() => void openStatusSheet()} />
+          </View>
         </View>
-        <View style={{ flexDirection: 'row' }}>
-          <FilledButton label={HOME_TEXTS.changeStatus} height={48} onPress={() => void openStatusSheet()} />
-        </View>
-      </View>
+      ) : null}
       <RejectDialog prompt={rejectPrompt} onClose={() => setRejectPrompt(null)} />
       <StatusSheet prompt={statusPrompt} onClose={() => setStatusPrompt(null)} />
     </View>

@@ -124,8 +124,9 @@ function unquote(s: string): string {
 
 /** A name that may be written in double quotes. */
 function parseName(s: string, what: string, raw: string): string {
-  const name = unquote(s);
-  if (s.startsWith('"') ? name.length === 0 || name.includes('\u0000') : !isName(name)) {
+  const quoted = s.length >= 2 && s.startsWith('"') && s.endsWith('"');
+  const name = quoted ? unquote(s) : s;
+  if (quoted ? name.length === 0 || name.includes('\u0000') : !isName(name)) {
     fail(what, raw, `unexpected "${echo(s)}", expecting a name`);
   }
   return name;
