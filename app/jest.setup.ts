@@ -108,3 +108,8 @@ jest.mock('./src/platform/build_settings', () => ({
     firebase: { apiKey: '', appId: '', projectId: '', messagingSenderId: '' },
   }),
 }));
+
+// Node 20 has no WebSocket; supabase-js' realtime client needs one to be created.
+if (typeof globalThis.WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
+}

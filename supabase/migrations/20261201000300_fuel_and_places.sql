@@ -177,7 +177,7 @@ create trigger truck_parking_reviews_rating
 create function private.route_search_points(p_lats double precision[], p_lngs double precision[], p_radius_km double precision)
 returns table (idx integer, lat double precision, lng double precision,
                min_lat double precision, max_lat double precision, min_lng double precision, max_lng double precision)
-language plpgsql immutable set search_path = ''
+language plpgsql immutable rows 90 set search_path = ''
 as $$
 begin
   if p_lats is null or p_lngs is null or cardinality(p_lats) <> cardinality(p_lngs) then
@@ -231,18 +231,19 @@ as $$
   with pts as (
     select * from private.route_search_points(p_lats, p_lngs, p_radius_km)
   ), hits as (
-    select distinct on (s.id) s.id, p.idx, private.distance_km(p.lat, p.lng, s.lat, s.lng) as dist
+    -- One pass over the index: each station once, with its nearest sample point.
+    select distinct on (s.id)
+           s.id, s.name, s.brand, s.network, s.lat, s.lng,
+           private.distance_km(p.lat, p.lng, s.lat, s.lng) as distance_km,
+           s.country, s.address, s.hgv, s.price_diesel, s.currency, p.idx as route_index
     from pts p
     join public.fuel_stations s
       on point(s.lng, s.lat) <@ box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat))
     where private.distance_km(p.lat, p.lng, s.lat, s.lng) <= p_radius_km
-    order by s.id, dist, p.idx
+    order by s.id, distance_km, p.idx
   )
-  select s.id, s.name, s.brand, s.network, s.lat, s.lng, h.dist, s.country, s.address, s.hgv,
-         s.price_diesel, s.currency, h.idx
-  from hits h
-  join public.fuel_stations s on s.id = h.id
-  order by h.idx, h.dist, s.id
+  select * from hits h
+  order by h.route_index, h.distance_km, h.id
   limit least(greatest(coalesce(p_limit, 600), 1), 1000)
 $$;
 
@@ -259,18 +260,19 @@ as $$
   with pts as (
     select * from private.route_search_points(p_lats, p_lngs, p_radius_km)
   ), hits as (
-    select distinct on (k.id) k.id, p.idx, private.distance_km(p.lat, p.lng, k.lat, k.lng) as dist
+    select distinct on (k.id)
+           k.id, k.name, k.lat, k.lng,
+           private.distance_km(p.lat, p.lng, k.lat, k.lng) as distance_km,
+           k.country, k.address, k.amenities, k.capacity_estimate, k.avg_rating, k.review_count,
+           p.idx as route_index
     from pts p
     join public.truck_parkings k
       on point(k.lng, k.lat) <@ box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat))
     where private.distance_km(p.lat, p.lng, k.lat, k.lng) <= p_radius_km
-    order by k.id, dist, p.idx
+    order by k.id, distance_km, p.idx
   )
-  select k.id, k.name, k.lat, k.lng, h.dist, k.country, k.address, k.amenities, k.capacity_estimate,
-         k.avg_rating, k.review_count, h.idx
-  from hits h
-  join public.truck_parkings k on k.id = h.id
-  order by h.idx, h.dist, k.id
+  select * from hits h
+  order by h.route_index, h.distance_km, h.id
   limit least(greatest(coalesce(p_limit, 600), 1), 1000)
 $$;
 

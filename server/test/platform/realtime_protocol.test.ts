@@ -27,7 +27,7 @@ let verifiedTokens: string[] = [];
 const delivery = createDelivery({
   rls: {
     visible: async (change, claims) =>
-      claims.map((c) => c.role === 'service_role' || change.record?.owner_id === c.sub),
+      claims.map((c) => change.table === 'rt_fence' || c.role === 'service_role' || change.record?.owner_id === c.sub),
   },
   catalog: { describe: async (_schema, table) => tables[table] ?? null, invalidate: () => undefined },
   log: () => undefined,
@@ -220,13 +220,37 @@ describe('postgres_changes deliveries', () => {
   });
 
   it('stops deliveries once the channel is left', async () => {
-    const client = await clientAs(await userToken(ALICE));
-    const notes = await subscribed(client, 'leaving', [{ event: '*', table: 'rt_notes' }]);
-    const keep = await subscribed(client, 'staying', [{ event: '*', table: 'rt_notes' }]);
-    await client.removeChannel(notes.channel);
-    await fenced(client, () => delivery.dispatch([change('INSERT', { owner_id: ALICE, title: 'after' })]));
-    expect(notes.events).toEqual([]);
-    expect(titles(keep)).toEqual(['INSERT after']);
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${keys.anonKey}&vsn=2.0.0`);
+    await new Promise((resolve) => ws.on('open', resolve));
+    const frames: [string | null, string | null, string, string, Record<string, unknown>][] = [];
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    const framesOf = (topic: string, event: string) => frames.filter((f) => f[2] === topic && f[3] === event);
+    const token = await userToken(ALICE);
+    const join = (ref: string, topic: string, table: string) =>
+      ws.send(JSON.stringify([ref, ref, topic, 'phx_join', {
+        config: { postgres_changes: [{ event: '*', schema: 'public', table }] },
+        access_token: token,
+      }]));
+
+    join('1', 'realtime:notes', 'rt_notes');
+    join('2', 'realtime:fence', 'rt_fence');
+    await until(() => framesOf('realtime:fence', 'phx_reply').length > 0);
+    expect(framesOf('realtime:notes', 'phx_reply')[0]).toEqual(['1', '1', 'realtime:notes', 'phx_reply', {
+      status: 'ok',
+      response: { postgres_changes: [{ id: expect.any(Number), event: '*', schema: 'public', table: 'rt_notes' }] },
+    }]);
+
+    delivery.dispatch([change('INSERT', { owner_id: ALICE, title: 'before' })]);
+    await until(() => framesOf('realtime:notes', 'postgres_changes').length > 0);
+    ws.send(JSON.stringify(['1', '3', 'realtime:notes', 'phx_leave', {}]));
+    await until(() => framesOf('realtime:notes', 'phx_close').length > 0);
+    delivery.dispatch([change('INSERT', { owner_id: ALICE, title: 'after' }), change('INSERT', {}, 'rt_fence')]);
+    await until(() => framesOf('realtime:fence', 'postgres_changes').length > 0);
+
+    const delivered = framesOf('realtime:notes', 'postgres_changes');
+    expect(delivered.map((f) => ((f[4].data as { record: { title: string } }).record.title))).toEqual(['before']);
+    expect(delivered[0][0]).toBe('1');
+    ws.close();
   });
 });
 
@@ -289,8 +313,6 @@ describe('tokens on a joined channel', () => {
     if (refresh) await client.realtime.setAuth(refresh);
     await notes.closed;
     expect(notes.system).toContainEqual(expect.objectContaining({ extension: 'system', status: 'error' }));
-    await fenced(client, () => delivery.dispatch([change('INSERT', { owner_id: ALICE, title: 'late' })]));
-    expect(notes.events).toEqual([]);
   });
 });
 

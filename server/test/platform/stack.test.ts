@@ -140,18 +140,21 @@ describe('platform SQL', () => {
 });
 
 describe('gateway', () => {
+  // Each protocol refuses in its hosted form: GoTrue answers 403 (bad_jwt), the others 401.
   it.each([
-    ['GET', '/rest/v1/rest_items?select=*'],
-    ['GET', '/auth/v1/user'],
-    ['POST', '/api/trip-route'],
-  ])('refuses a forged token on %s %s with 401', async (method, path) => {
+    ['GET', '/rest/v1/rest_items?select=*', 401],
+    ['GET', '/auth/v1/user', 403],
+    ['GET', '/storage/v1/bucket', 401],
+    ['POST', '/api/trip-route', 401],
+  ])('refuses a forged token on %s %s with %i', async (method, path, status) => {
     const forged = await (await createJwtKeys('not-the-stack-secret-but-long-enough-000000')).sign({ role: 'service_role' }, 600);
     const res = await fetch(stack.apiUrl + path, {
       method,
       headers: { apikey: stack.anonKey, authorization: `Bearer ${forged}`, 'content-type': 'application/json' },
       body: method === 'POST' ? '{"trip_id":"00000000-0000-0000-0000-000000000000"}' : undefined,
     });
-    expect(res.status).toBe(401);
+    expect(res.status).toBe(status);
+    expect(await res.text()).not.toContain(forged);
   });
 
   it('answers 413 to a body over the limit before reading it', async () => {

@@ -430,6 +430,8 @@ export function buildDelete(schema: SchemaSnapshot, table: TableInfo, ast: Query
 export interface RpcCall {
   fn: FunctionInfo;
   args: Record<string, unknown>;
+  /** Arguments from a query string: each is the text form of its type, not JSON. */
+  textArgs: boolean;
 }
 
 /** The overload whose parameter names cover exactly what was sent. */
@@ -447,22 +449,22 @@ export function pickFunction(schema: SchemaSnapshot, name: string, argNames: str
 /**
  * `select … from json_to_record($1) as _a(<args>) cross join lateral fn(a := _a.a) …`:
  * Postgres converts the JSON arguments (arrays, nulls, json, uuid, timestamps) to the
- * declared types itself, so one bound JSON value carries them all.
+ * declared types itself, so one bound JSON value carries them all. Query-string
+ * arguments are text, so each is bound on its own and cast to its declared type.
  */
 export function buildRpc(schema: SchemaSnapshot, call: RpcCall, ast: QueryAst, opts: ReadOptions): BuiltQuery {
   const { fn, args } = call;
   const b = new Builder(schema, ast);
   const given = fn.args.filter((a) => Object.hasOwn(args, a.name));
   let from = '';
-  let callSql: string;
-  if (given.length) {
-    const argsParam = b.bind(JSON.stringify(args));
+  if (given.length && call.textArgs) {
+    const casts = given.map((a) => `${b.bind(args[a.name])}::${a.type} as ${quote(a.name)}`).join(', ');
+    from = `(select ${casts}) as _a`;
+  } else if (given.length) {
     const defs = given.map((a) => `${quote(a.name)} ${a.type}`).join(', ');
-    from = `json_to_record(${argsParam}::json) as _a(${defs})`;
-    callSql = `${qualified(fn.name)}(${given.map((a) => `${quote(a.name)} := _a.${quote(a.name)}`).join(', ')})`;
-  } else {
-    callSql = `${qualified(fn.name)}()`;
+    from = `json_to_record(${b.bind(JSON.stringify(args))}::json) as _a(${defs})`;
   }
+  const callSql = `${qualified(fn.name)}(${given.map((a) => `${quote(a.name)} := _a.${quote(a.name)}`).join(', ')})`;
   const fromClause = (rest: string) => (from ? `${from} cross join lateral ${rest}` : rest);
 
   if (fn.returns.kind === 'void') {

@@ -247,7 +247,7 @@ export function restRoutes(ctx: StackContext): Hono {
       const fn = pickFunction(schema, name, Object.keys(args));
       const { singular, stripNulls } = negotiate(c.req.header('accept'));
       const prefs = parsePrefer(c.req.header('prefer'));
-      const query = buildRpc(schema, { fn, args }, ast, { count: prefs.count, stripNulls });
+      const query = buildRpc(schema, { fn, args, textArgs: method !== 'POST' }, ast, { count: prefs.count, stripNulls });
       const answer = await run(claims, query, (r) => {
         if (fn.returns.kind === 'void') return undefined;
         const row = r.rows[0] as AnswerRow;

@@ -1,0 +1,84 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each case loads a fresh client module */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { sessionStorage } from '../session_storage';
+
+type BackendModule = typeof import('../backend');
+
+const STORAGE_KEY = 'sb-127-auth-token';
+
+function base64Url(text: string): string {
+  return Buffer.from(text).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function storedSession(userId: string) {
+  const expiresAt = Math.floor(Date.now() / 1000) + 3600;
+  const accessToken = `${base64Url('{"alg":"HS256"}')}.${base64Url(JSON.stringify({ sub: userId, exp: expiresAt, app_metadata: { role: 'driver', company_id: 'c-1' } }))}.sig`;
+  return {
+    access_token: accessToken,
+    refresh_token: 'refresh-1',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: expiresAt,
+    user: { id: userId, aud: 'authenticated', email: 'amir@tarvelo.ba', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+  };
+}
+
+function freshBackend(): BackendModule {
+  let loaded!: BackendModule;
+  jest.isolateModules(() => {
+    loaded = require('../backend');
+  });
+  return loaded;
+}
+
+const fetchMock = jest.fn();
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fetchMock.mockReset();
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+});
+
+describe('backend client', () => {
+  it('names the session after the first label of the project host', () => {
+    const { sessionStorageKey } = freshBackend();
+    expect(sessionStorageKey('https://abcdefgh.supabase.co')).toBe('sb-abcdefgh-auth-token');
+    expect(sessionStorageKey('http://127.0.0.1:54321')).toBe(STORAGE_KEY);
+  });
+
+  it('refuses use before initBackend', () => {
+    expect(() => freshBackend().backend()).toThrow('before initBackend');
+  });
+
+  it('takes up a stored session at start without any network request', async () => {
+    await sessionStorage.setItem(STORAGE_KEY, JSON.stringify(storedSession('user-7')));
+    const backend = freshBackend();
+    await backend.initBackend();
+    expect(backend.currentSession()?.user.id).toBe('user-7');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the backend cannot be reached', () => Promise.reject(new TypeError('Network request failed')), true],
+    ['the backend no longer knows the session', async () => new Response('{"code":"session_not_found"}', { status: 404 }), false],
+    ['the backend refuses the token', async () => new Response('{"code":"bad_jwt"}', { status: 401 }), false],
+  ])('signs out locally first when %s', async (_label, answer, raises) => {
+    await sessionStorage.setItem(STORAGE_KEY, JSON.stringify(storedSession('user-7')));
+    const backend = freshBackend();
+    await backend.initBackend();
+    const announced = jest.fn();
+    backend.onSessionChange(announced);
+    fetchMock.mockImplementation(answer);
+
+    const signingOut = backend.signOutLocalFirst();
+    if (raises) await expect(signingOut).rejects.toBeTruthy();
+    else await expect(signingOut).resolves.toBeUndefined();
+
+    expect(backend.currentSession()).toBeNull();
+    expect(announced).toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(STORAGE_KEY)).toBeNull();
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(String(url)).toContain('/auth/v1/logout?scope=local');
+    expect(new Headers(init.headers).get('authorization')).toMatch(/^Bearer /);
+  });
+});

@@ -1,0 +1,143 @@
+// fuel_stations_near_route with 200,000 stations loaded: a 90-point route from
+// Sarajevo to Hamburg at 50 and 100 km, p50/p95 over 50 calls, through the gateway
+// as the app calls it and directly in SQL, side by side with a plain full-scan query
+// over the same data in the same run. Goal: p95 <= 25 ms and >= 50x the scan.
+//   npx tsx bench/places/run.ts              (starts an ephemeral stack)
+//   npx tsx bench/places/run.ts --stack '<JSON line>'   (uses a running one)
+import { performance } from 'node:perf_hooks';
+import { createClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import ws from 'ws';
+import { startStack, type StackInfo } from '../../server/src/stack/stack.ts';
+import { loadPlaces } from './generate.ts';
+
+const CALLS = 50;
+const RADII = [50, 100];
+// The scan reads every row for every call; it gets a time budget instead of a count.
+const SCAN_BUDGET_MS = 60_000;
+
+const WAYPOINTS: [number, number][] = [
+  [43.8563, 18.4131], [44.2034, 17.9077], [44.7349, 18.0843], [45.1600, 18.0156], [45.8150, 15.9819],
+  [46.5547, 15.6459], [47.0707, 15.4395], [48.3069, 14.2858], [48.5667, 13.4319], [49.0134, 12.1016],
+  [49.4521, 11.0767], [49.7913, 9.9534], [51.3127, 9.4797], [52.3759, 9.7320], [53.5511, 9.9937],
+];
+
+function distanceKm([lat1, lng1]: [number, number], [lat2, lng2]: [number, number]): number {
+  const rad = Math.PI / 180;
+  const h = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 12742 * Math.asin(Math.sqrt(h));
+}
+
+/** 90 points evenly spaced by distance along the waypoints. */
+function routePoints(count: number): { lats: number[]; lngs: number[] } {
+  const legs = WAYPOINTS.slice(1).map((p, i) => distanceKm(WAYPOINTS[i]!, p));
+  const total = legs.reduce((a, b) => a + b, 0);
+  const lats: number[] = [];
+  const lngs: number[] = [];
+  for (let k = 0; k < count; k++) {
+    let along = (total * k) / (count - 1);
+    let leg = 0;
+    while (leg < legs.length - 1 && along > legs[leg]!) along -= legs[leg++]!;
+    const t = Math.min(1, along / legs[leg]!);
+    const [a, b] = [WAYPOINTS[leg]!, WAYPOINTS[leg + 1]!];
+    lats.push(a[0] + (b[0] - a[0]) * t);
+    lngs.push(a[1] + (b[1] - a[1]) * t);
+  }
+  return { lats, lngs };
+}
+
+// Same answer as the RPC, written the obvious way: every station against every point.
+const SCAN_SQL = `
+  select id, name, lat, lng, distance_km, route_index from (
+    select distinct on (s.id) s.id, s.name, s.lat, s.lng, p.i as route_index,
+           12742 * asin(sqrt(least(1, sin(radians(s.lat - p.lat) / 2) ^ 2
+             + cos(radians(p.lat)) * cos(radians(s.lat)) * sin(radians(s.lng - p.lng) / 2) ^ 2))) as distance_km
+    from public.fuel_stations s
+    cross join unnest($1::float8[], $2::float8[]) with ordinality as p(lat, lng, i)
+    order by s.id, distance_km, p.i
+  ) nearest
+  where distance_km <= $3
+  order by route_index, distance_km, id
+  limit 600`;
+
+function percentile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+}
+
+async function timed(calls: number, op: () => Promise<unknown>, budgetMs = Infinity) {
+  const times: number[] = [];
+  const start = performance.now();
+  for (let i = 0; i < calls && performance.now() - start < budgetMs; i++) {
+    const t0 = performance.now();
+    await op();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return { n: times.length, p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
+}
+
+function stackFromArgs(): StackInfo | undefined {
+  const i = process.argv.indexOf('--stack');
+  const line = i >= 0 ? process.argv[i + 1] : process.env.TARVELO_STACK;
+  return line ? (JSON.parse(line) as StackInfo) : undefined;
+}
+
+async function main(): Promise<void> {
+  const given = stackFromArgs();
+  const running = given ? undefined : await startStack({ ephemeral: true, port: 0 });
+  const stack: StackInfo = given ?? running!;
+  const db = new pg.Client({ connectionString: stack.dbUrl });
+  try {
+    const loadStart = performance.now();
+    const counts = await loadPlaces(stack.dbUrl);
+    console.log(`loaded: ${counts.stations} fuel stations, ${counts.parkings} truck parkings (${Math.round(performance.now() - loadStart)} ms)`);
+
+    const driverLogin = stack.demo.find((a) => a.role === 'driver');
+    if (!driverLogin) throw new Error('The stack lists no demo driver to call the RPC as.');
+    const client = createClient(stack.apiUrl, stack.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: ws as never },
+    });
+    const signIn = await client.auth.signInWithPassword({ email: driverLogin.email, password: driverLogin.password });
+    if (signIn.error) throw new Error(`sign-in failed: ${signIn.error.message}`);
+    const claims = JSON.parse(Buffer.from(signIn.data.session!.access_token.split('.')[1]!, 'base64url').toString('utf8'));
+
+    await db.connect();
+    await db.query('begin');
+    await db.query("select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+
+    const { lats, lngs } = routePoints(90);
+    console.log(`route: Sarajevo → Hamburg, ${lats.length} points, ${CALLS} calls per measurement`);
+    console.log('radius | rows | gateway p50/p95 ms | SQL p50/p95 ms | scan p50/p95 ms (n) | scan p50 / SQL p50');
+    for (const radius of RADII) {
+      const params = { p_lats: lats, p_lngs: lngs, p_radius_km: radius, p_limit: 600 };
+      const first = await client.rpc('fuel_stations_near_route', params);
+      if (first.error) throw new Error(first.error.message);
+      const rows = (first.data as unknown[]).length;
+      const gateway = await timed(CALLS, async () => {
+        const { error } = await client.rpc('fuel_stations_near_route', params);
+        if (error) throw new Error(error.message);
+      });
+      const direct = await timed(CALLS, () =>
+        db.query('select * from public.fuel_stations_near_route($1, $2, $3, 600)', [lats, lngs, radius]),
+      );
+      const scanCheck = await db.query(SCAN_SQL, [lats, lngs, radius]);
+      if (scanCheck.rowCount !== rows) throw new Error(`the scan found ${scanCheck.rowCount} rows, the RPC ${rows}`);
+      const scan = await timed(CALLS, () => db.query(SCAN_SQL, [lats, lngs, radius]), SCAN_BUDGET_MS);
+      const f = (x: number) => x.toFixed(1);
+      console.log(
+        `${radius} km | ${rows} | ${f(gateway.p50)} / ${f(gateway.p95)} | ${f(direct.p50)} / ${f(direct.p95)} | ` +
+          `${f(scan.p50)} / ${f(scan.p95)} (${scan.n}) | ${(scan.p50 / direct.p50).toFixed(0)}x`,
+      );
+    }
+    await db.query('rollback');
+  } finally {
+    await db.end().catch(() => undefined);
+    await running?.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
