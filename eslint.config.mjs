@@ -18,7 +18,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'off',
+      // Input checks match control characters on purpose (NUL in paths, headers).
+      'no-control-regex': 'off',
     },
+  },
+  {
+    // Code that runs inside the browser page (Playwright evaluate callbacks).
+    files: ['bench/**/*.ts', 'app/e2e/**/*.ts'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

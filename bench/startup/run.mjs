@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global window, document, requestAnimationFrame, MutationObserver -- page functions run in the browser */
 // Start-up benchmark of the web build in headless Chromium against the local
 // platform: navigation to the login screen's first paint, navigation to the home
 // shell with a stored session, and a bare one-screen Expo export built in the same

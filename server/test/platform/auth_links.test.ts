@@ -136,8 +136,8 @@ describe('password recovery links', () => {
       options: { redirectTo: `${stack.apiUrl}/reset` },
     });
     expect(error).toBeNull();
-    expect(data.properties.verification_type).toBe('recovery');
-    const link = data.properties.action_link;
+    expect(data.properties!.verification_type).toBe('recovery');
+    const link = data.properties!.action_link;
 
     const res = await fetch(link, { redirect: 'manual' });
     const location = new URL(res.headers.get('location')!);
@@ -165,7 +165,7 @@ describe('password recovery links', () => {
     const client = anonClient(stack);
     const { data: verified, error } = await client.auth.verifyOtp({
       type: 'recovery',
-      token_hash: data.properties.hashed_token,
+      token_hash: data.properties!.hashed_token,
     });
     expect(error).toBeNull();
     expect(verified.session?.user.id).toBe(userId);

@@ -137,6 +137,22 @@ describe('update and delete', () => {
     expect(bobs.status).toBe('assigned');
   });
 
+  it('returns updated rows even when the change moves them out of the filter', async () => {
+    await alice.client.from('rest_trips').insert([{ title: 'moving', status: 'assigned' }, { title: 'moving', status: 'done' }]);
+    const { data } = await alice.client
+      .from('rest_trips')
+      .update({ status: 'accepted' })
+      .eq('title', 'moving')
+      .eq('status', 'assigned')
+      .select('status');
+    expect(data).toEqual([{ status: 'accepted' }]);
+  });
+
+  it('changes nothing for an empty patch', async () => {
+    const res = await alice.client.from('rest_trips').update({}).eq('title', 'moving').select();
+    expect(res).toMatchObject({ status: 200, data: [], error: null });
+  });
+
   it('updates and deletes without filters, limited by RLS', async () => {
     const other = await bob.client.from('rest_trips').insert({ title: 'bob keeps this' }).select('id').single();
     const updated = await alice.client.from('rest_trips').update({ distance_km: 1 }, { count: 'exact' });

@@ -172,6 +172,8 @@ class Builder {
     /** Extra conditions for this level, given the level's table alias (embedding links). */
     where?: (alias: string) => string[];
     countOnly?: boolean;
+    /** false for written rows: the filters chose them before the write changed them. */
+    applyFilters?: boolean;
   }): string {
     const { source, table, select, path } = opts;
     const alias = this.nextAlias('t');
@@ -219,7 +221,9 @@ class Builder {
         outputs.push(`${embedAlias}.j as ${quote(label)}`);
       }
     }
-    for (const f of this.ast.filters.get(key) ?? []) conditions.push(this.filter(table, alias, f, embeds));
+    if (opts.applyFilters !== false) {
+      for (const f of this.ast.filters.get(key) ?? []) conditions.push(this.filter(table, alias, f, embeds));
+    }
     let sql = `select ${opts.countOnly ? '1' : outputs.join(', ') || 'null'} from ${source} as ${alias}`;
     if (joins.length) sql += ` ${joins.join(' ')}`;
     if (conditions.length) sql += ` where ${conditions.join(' and ')}`;
@@ -227,9 +231,9 @@ class Builder {
     const order = this.ast.order.get(key);
     if (order?.length) sql += ` order by ${this.orderBy(table, alias, order)}`;
     const limit = this.ast.limit.get(key);
-    if (limit !== undefined) sql += ` limit ${limit}`;
+    if (limit !== undefined) sql += ` limit ${this.bind(limit)}::bigint`;
     const offset = this.ast.offset.get(key);
-    if (offset !== undefined) sql += ` offset ${offset}`;
+    if (offset !== undefined) sql += ` offset ${this.bind(offset)}::bigint`;
     return sql;
   }
 
@@ -312,7 +316,7 @@ function rejectNestedModifiers(ast: QueryAst) {
 
 /** Writes through a CTE so the answer can embed related rows of what was written. */
 function writeAnswer(b: Builder, table: TableInfo, ast: QueryAst, statement: string, opts: WriteOptions): string {
-  const rowsSql = b.rows({ source: 'pgrst_source', table, select: ast.select, path: [] });
+  const rowsSql = b.rows({ source: 'pgrst_source', table, select: ast.select, path: [], applyFilters: false });
   return b.answer(rowsSql, { stripNulls: opts.stripNulls, prefix: `with pgrst_source as (${statement} returning *) ` });
 }
 
@@ -397,21 +401,17 @@ export function buildUpdate(
   checkModifierPaths(ast);
   const b = new Builder(schema, ast);
   const columns = bodyColumns(table, Object.keys(patch));
+  if (columns.length === 0) {
+    // Nothing to change: answer with no rows rather than touching any.
+    return { text: opts.representation ? `select '[]' as body, 0 as page` : 'select 1 where false', values: [] };
+  }
   const target = qualified(table.name);
   const patchParam = b.bind(JSON.stringify(patch));
   const where = mutationWhere(b, table, ast, '_t');
-  let statement: string;
-  if (columns.length === 0) {
-    // Nothing to change: answer with no rows rather than touching any.
-    statement = `select * from ${target} as _t where false`;
-    if (!opts.representation) return { text: statement, values: [] };
-    const rowsSql = b.rows({ source: 'pgrst_source', table, select: ast.select, path: [] });
-    return { text: b.answer(rowsSql, { stripNulls: opts.stripNulls, prefix: `with pgrst_source as (${statement}) ` }), values: [] };
-  }
   const sets = columns.map((c) => `${quote(c)} = _p.${quote(c)}`).join(', ');
-  statement = `update ${target} as _t set ${sets} from json_populate_record(null::${target}, ${patchParam}::json) as _p${where}`;
+  const statement = `update ${target} as _t set ${sets} from json_populate_record(null::${target}, ${patchParam}::json) as _p${where}`;
   if (!opts.representation) return { text: statement, values: b.values };
-  const rowsSql = b.rows({ source: 'pgrst_source', table, select: ast.select, path: [] });
+  const rowsSql = b.rows({ source: 'pgrst_source', table, select: ast.select, path: [], applyFilters: false });
   return {
     text: b.answer(rowsSql, { stripNulls: opts.stripNulls, prefix: `with pgrst_source as (${statement} returning _t.*) ` }),
     values: b.values,

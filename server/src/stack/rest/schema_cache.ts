@@ -243,12 +243,18 @@ async function loadSnapshot(pool: pg.Pool, version: number): Promise<SchemaSnaps
  */
 export async function loadSchemaCache(pool: pg.Pool): Promise<SchemaCache> {
   let current = await loadSnapshot(pool, 1);
+  // Reloads run one after another, so a slow early reload never overwrites a later one.
+  let queue: Promise<void> = Promise.resolve();
   return {
     get current() {
       return current;
     },
-    async refresh() {
-      current = await loadSnapshot(pool, current.version + 1);
+    refresh() {
+      const next = queue.then(async () => {
+        current = await loadSnapshot(pool, current.version + 1);
+      });
+      queue = next.catch(() => undefined);
+      return next;
     },
   };
 }

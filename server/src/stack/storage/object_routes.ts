@@ -36,7 +36,8 @@ const NOT_ACCESSIBLE = 'Either the object does not exist or you do not have acce
 /**
  * Object endpoints. Every read and write of an object row runs as the caller (role
  * and claims of the token) so the bucket's storage.objects policies decide, as on a
- * hosted project; the bytes are only touched once the row decision is made.
+ * hosted project. New bytes go to a fresh version file first; a refused row removes
+ * it again, and the version the current row points at is never overwritten.
  */
 export function registerObjectRoutes(app: Hono, { ctx, files, signer }: ObjectDeps): void {
   const asCaller = async <T>(c: Context, fn: (db: pg.PoolClient, claims: JwtClaims) => Promise<T>) => {
