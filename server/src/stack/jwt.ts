@@ -1,3 +1,4 @@
+import { createSecretKey } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 
 /** Claims as the hosted platform puts them in its HS256 tokens. */
@@ -34,7 +35,8 @@ export interface JwtKeys {
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 export async function createJwtKeys(secret: string): Promise<JwtKeys> {
-  const key = new TextEncoder().encode(secret);
+  // One key object for the process: importing the secret per call doubles a check's cost.
+  const key = createSecretKey(Buffer.from(secret, 'utf8'));
   const sign = async (claims: JwtClaims, expiresInSeconds: number) => {
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({ ...claims })

@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { StackConfig, StackContext } from './context.ts';
 import { startEmbeddedPostgres, type RunningPostgres } from './db/embedded_postgres.ts';
 import { migrate } from './db/migrate.ts';
+import { sweepStaleThrowaways, THROWAWAY_PREFIX } from './db/stale_throwaways.ts';
 import { createGateway, startGateway, type RunningGateway } from './gateway.ts';
 import { createJwtKeys } from './jwt.ts';
 import { loadSchemaCache } from './rest/schema_cache.ts';
@@ -88,9 +89,9 @@ function postgresLog(log: (line: string) => void): (line: string) => void {
   };
 }
 
-function runAppExport(env: Record<string, string>, log: (line: string) => void): Promise<void> {
+function runAppExport(outDir: string, env: Record<string, string>, log: (line: string) => void): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', '-s', '-w', 'app', 'export:web'], {
+    const child = spawn('npm', ['run', '-s', '-w', 'app', 'export:web', '--', '--output-dir', outDir], {
       cwd: repoRoot,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -115,8 +116,9 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
   const log = opts.log ?? (() => undefined);
   const settings: Settings = { ...readSettings(), ...opts.settings };
   const ephemeral = opts.ephemeral ?? false;
+  if (ephemeral) await sweepStaleThrowaways(log);
   const dataDir = ephemeral
-    ? await mkdtemp(join(tmpdir(), 'tarvelo-stack-'))
+    ? await mkdtemp(join(tmpdir(), THROWAWAY_PREFIX))
     : (opts.dataDir ?? defaultDataDir);
   await mkdir(dataDir, { recursive: true });
   if (ephemeral) await chmod(dataDir, 0o755);
@@ -175,6 +177,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     });
     const schema = await loadSchemaCache(dbPool);
 
+    // A throwaway stack builds the web app into its own directory, so parallel stacks never share a build.
+    const appDir = ephemeral ? join(dataDir, 'web') : join(appRoot, 'dist');
     const storageDir = join(dataDir, 'storage');
     const mailDir = join(dataDir, 'mail');
     await mkdir(storageDir, { recursive: true });
@@ -198,6 +202,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
         const ctx: StackContext = { config, pool: dbPool, jwt, schema };
         if (opts.withApp) {
           await runAppExport(
+            appDir,
             { TARVELO_SUPABASE_URL: url, TARVELO_SUPABASE_ANON_KEY: jwt.anonKey, TARVELO_WEB_API_URL: url },
             log,
           );
@@ -214,7 +219,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
         });
         const app = createGateway(ctx, {
           webApi,
-          appDir: opts.withApp ? join(appRoot, 'dist') : undefined,
+          appDir: opts.withApp ? appDir : undefined,
           log,
         });
         return { ctx, app };

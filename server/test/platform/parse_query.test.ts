@@ -71,6 +71,7 @@ describe('select lists', () => {
     "name'--",
     'x/*c*/',
     '"unterminated',
+    `${'a('.repeat(20)}id${')'.repeat(20)}`,
   ])('rejects %j as a parse error', (text) => {
     expect(() => parseSelect(text)).toThrow(QueryParseError);
   });

@@ -76,6 +76,14 @@ describe('functions returning sets', () => {
     expect(single.data).toEqual({ name: 'Zagreb' });
   });
 
+  it.each([
+    ['query arguments', 'rest_cities_in', { p_country: 'BA' }],
+    ['object arguments, sent as a POST', 'rest_cities_matching', { p_filter: { country: 'BA' } }],
+  ])('counts a set without its rows on head requests with %s', async (_case, fn, args) => {
+    const res = await anon.rpc(fn, args, { head: true, count: 'exact' });
+    expect(res).toMatchObject({ count: 2, data: null, error: null });
+  });
+
   it('embeds relations of the rows a function returns', async () => {
     const trip = await alice.client.from('rest_trips').insert({ title: 'rpc embed', origin_id: 1 }).select('id').single();
     const { data } = await alice.client

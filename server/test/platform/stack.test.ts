@@ -11,6 +11,7 @@ import { createGateway } from '../../src/stack/gateway.ts';
 import { createJwtKeys } from '../../src/stack/jwt.ts';
 import { loadSchemaCache } from '../../src/stack/rest/schema_cache.ts';
 import { startStack } from '../../src/stack/stack.ts';
+import { serviceClient } from '../clients.ts';
 
 const stack = inject('stack');
 const SHELL = '<html>app shell</html>';
@@ -91,6 +92,16 @@ describe('lifecycle on a persistent data directory', () => {
         ['20260102000000', 'note_tags'],
       ]);
       expect(recorded[1].statements.join('\n')).toContain('add column tag');
+
+      // Another stack pointed at this database (as DATABASE_URL does) re-runs only the idempotent bootstrap.
+      const outside = await startStack({ ...opts, dataDir: join(root, 'outside'), databaseUrl: second.dbUrl });
+      try {
+        expect(outside.dbUrl).toBe(second.dbUrl);
+        const again = await query<{ n: number }>(outside.dbUrl, 'select count(*)::int as n from public.notes');
+        expect(again).toEqual([{ n: 1 }]);
+      } finally {
+        await outside.close();
+      }
     } finally {
       await second.close();
     }
@@ -155,6 +166,16 @@ describe('gateway', () => {
     });
     expect(res.status).toBe(status);
     expect(await res.text()).not.toContain(forged);
+  });
+
+  it('reloads the REST schema on NOTIFY pgrst', async () => {
+    const rest = serviceClient(stack);
+    await query(stack.dbUrl, 'create table public.stack_reload_probe (id int primary key)');
+    await query(stack.dbUrl, 'insert into public.stack_reload_probe values (7)');
+    await query(stack.dbUrl, "notify pgrst, 'reload schema'");
+    await expect
+      .poll(async () => (await rest.from('stack_reload_probe').select('id')).data, { timeout: 10_000 })
+      .toEqual([{ id: 7 }]);
   });
 
   it('answers 413 to a body over the limit before reading it', async () => {

@@ -63,6 +63,8 @@ export class QueryParseError extends Error {
 }
 
 const MAX_ECHO = 120;
+/** Deeper embedding is never a real query; refusing it keeps the generated SQL small. */
+const MAX_EMBED_DEPTH = 8;
 const echo = (s: string) => (s.length > MAX_ECHO ? `${s.slice(0, MAX_ECHO)}…` : s);
 const NAME = /^[\p{L}\p{N}_$]+$/u;
 
@@ -137,14 +139,15 @@ function parseName(s: string, what: string, raw: string): string {
 export function parseSelect(raw: string): SelectItem[] {
   const text = stripBlanks(raw);
   if (text === '') return [{ kind: 'star' }];
-  return parseSelectList(text, raw);
+  return parseSelectList(text, raw, 0);
 }
 
-function parseSelectList(text: string, raw: string): SelectItem[] {
-  return splitTopLevel(text, 'select parameter', raw).map((part) => parseSelectItem(part, raw));
+function parseSelectList(text: string, raw: string, depth: number): SelectItem[] {
+  if (depth > MAX_EMBED_DEPTH) fail('select parameter', raw, `embedding deeper than ${MAX_EMBED_DEPTH} levels`);
+  return splitTopLevel(text, 'select parameter', raw).map((part) => parseSelectItem(part, raw, depth));
 }
 
-function parseSelectItem(part: string, raw: string): SelectItem {
+function parseSelectItem(part: string, raw: string, depth: number): SelectItem {
   const what = 'select parameter';
   if (part === '') fail(what, raw, 'unexpected "," expecting a field name');
   if (part === '*') return { kind: 'star' };
@@ -165,7 +168,7 @@ function parseSelectItem(part: string, raw: string): SelectItem {
       else if (hint === undefined && isName(h)) hint = h;
       else fail(what, raw, `unexpected "!${echo(h)}"`);
     }
-    const select = inside === '' ? [] : parseSelectList(inside, raw);
+    const select = inside === '' ? [] : parseSelectList(inside, raw, depth + 1);
     return { kind: 'embed', name, alias, hint, inner, select };
   }
   if (part.includes('->')) fail(what, raw, 'JSON paths are not supported');

@@ -254,17 +254,19 @@ export function restRoutes(ctx: StackContext): Hono {
         if (singular && fn.returnsSet && row.page !== 1) throw restErrors.singular(row.page);
         return row;
       });
-      if (!answer || prefs.return === 'minimal') return respond(c, 204, null, {});
+      if (!answer) return respond(c, 204, null, {});
       if (!fn.returnsSet) {
+        if (prefs.return === 'minimal') return respond(c, 204, null, {});
         // A function returning one value or one row answers with it, not with a list.
         const body = fn.returns.kind === 'row' ? (answer.page > 0 ? unwrapSingle(answer.body) : 'null') : answer.body;
         return respond(c, 200, body, {});
       }
       const total = answer.total === undefined ? undefined : Number(answer.total);
       const offset = ast.offset.get('') ?? 0;
-      return respond(c, 200, singular ? unwrapSingle(answer.body) : answer.body, {
-        'content-range': contentRange(offset, answer.page, total),
-      });
+      const headers = { 'content-range': contentRange(offset, answer.page, total) };
+      // head: true with object arguments arrives as a POST asking for no body; the count still counts.
+      if (prefs.return === 'minimal') return respond(c, 204, null, headers);
+      return respond(c, 200, singular ? unwrapSingle(answer.body) : answer.body, headers);
     } catch (e) {
       throw toRestError(e, claims.role);
     }

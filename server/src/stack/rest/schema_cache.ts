@@ -38,7 +38,7 @@ export type FunctionReturn =
   | { kind: 'void' }
   | { kind: 'scalar'; type: string }
   /** A row type: a public table's (embedding works from it) or OUT/TABLE columns. */
-  | { kind: 'row'; table: TableInfo; isTableType: boolean };
+  | { kind: 'row'; table: TableInfo };
 
 export interface FunctionInfo {
   name: string;
@@ -209,18 +209,14 @@ async function loadSnapshot(pool: pg.Pool, version: number): Promise<SchemaSnaps
     } else if (r.return_typtype === 'c' && r.return_table) {
       const table = r.return_schema === 'public' ? tables.get(r.return_table) : undefined;
       returns = table
-        ? { kind: 'row', table, isTableType: true }
+        ? { kind: 'row', table }
         : { kind: 'scalar', type: r.return_type };
     } else if (outputs.length > 0 && (r.return_type === 'record' || modes.includes('t'))) {
       const columns = new Map<string, ColumnInfo>();
       for (const o of outputs) {
         columns.set(o.name, { name: o.name, type: o.type, nullable: true, defaultExpr: null, hasDefault: false });
       }
-      returns = {
-        kind: 'row',
-        table: { name: r.name, kind: 'view', columns, primaryKey: [], uniqueKeys: [] },
-        isTableType: false,
-      };
+      returns = { kind: 'row', table: { name: r.name, kind: 'view', columns, primaryKey: [], uniqueKeys: [] } };
     } else {
       returns = { kind: 'scalar', type: r.return_type };
     }

@@ -1,0 +1,48 @@
+// The Expo dev server for phones on the same network, started by `npm start` next
+// to the local platform. A phone cannot reach 127.0.0.1 of this machine, so the app
+// is pointed at the platform through this machine's LAN address.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { networkInterfaces } from 'node:os';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appDir = dirname(fileURLToPath(import.meta.url));
+
+/** The first non-internal IPv4 address of this machine, or 127.0.0.1 without a network. */
+export function lanAddress() {
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+    }
+  }
+  return '127.0.0.1';
+}
+
+/**
+ * @param {{ apiPort: number, anonKey: string, port?: number, interactive?: boolean }} options
+ * @returns {Promise<{ backendUrl: string, expoUrl: string, stop: () => Promise<void> }>}
+ */
+export async function startExpoDevServer({ apiPort, anonKey, port = 8081, interactive = true }) {
+  const host = lanAddress();
+  const backendUrl = `http://${host}:${apiPort}`;
+  const child = spawn('npx', ['expo', 'start', '--lan', '--port', String(port)], {
+    cwd: appDir,
+    stdio: interactive ? 'inherit' : ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      ...(interactive ? {} : { CI: '1' }),
+      TARVELO_SUPABASE_URL: backendUrl,
+      TARVELO_SUPABASE_ANON_KEY: anonKey,
+      TARVELO_WEB_API_URL: backendUrl,
+    },
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return { backendUrl, expoUrl: `exp://${host}:${port}`, stop };
+}

@@ -1,0 +1,10 @@
+import { RealtimeClient } from '@supabase/realtime-js';
+import WebSocket from 'ws';
+import { startStack } from './src/stack/stack.ts';
+const stack = await startStack({ ephemeral: true, port: 0, migrationsDir: '/tmp/rt_scratch/mig', seedDir: '/tmp/rt_scratch/none', log: (l) => console.log('LOG', l) });
+const c = new RealtimeClient(`${stack.apiUrl.replace('http', 'ws')}/realtime/v1`, { params: { apikey: stack.anonKey }, transport: WebSocket as never });
+await new Promise<void>((r) => c.channel('x').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_board' }, () => {}).subscribe((s) => s === 'SUBSCRIBED' && r()));
+const t = Date.now();
+await stack.close();
+console.log('closed in', Date.now() - t, 'ms');
+c.disconnect();
