@@ -2,12 +2,15 @@
 // to the local platform. A phone cannot reach 127.0.0.1 of this machine, so the app
 // is pointed at the platform through this machine's LAN address.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { once } from 'node:events';
 import { networkInterfaces } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
+// The CLI itself, not npx, so that stopping the child stops Expo.
+const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 /** The first non-internal IPv4 address of this machine, or 127.0.0.1 without a network. */
 export function lanAddress() {
@@ -26,7 +29,7 @@ export function lanAddress() {
 export async function startExpoDevServer({ apiPort, anonKey, port = 8081, interactive = true }) {
   const host = lanAddress();
   const backendUrl = `http://${host}:${apiPort}`;
-  const child = spawn('npx', ['expo', 'start', '--lan', '--port', String(port)], {
+  const child = spawn(process.execPath, [expoCli, 'start', '--lan', '--port', String(port)], {
     cwd: appDir,
     stdio: interactive ? 'inherit' : ['ignore', 'inherit', 'inherit'],
     env: {

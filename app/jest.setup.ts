@@ -96,7 +96,7 @@ jest.mock('react-native-svg', () => {
 // Settings of a build against the local platform, so that modules reading
 // appConfig work in tests without an app.config evaluation.
 jest.mock('./src/platform/build_settings', () => ({
-  readBuildSettings: () => ({
+  readBuildSettings: jest.fn(() => ({
     supabaseUrl: 'http://127.0.0.1:54321',
     supabaseAnonKey: 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiJ9.test-signature',
     webApiUrl: 'http://127.0.0.1:54321',
@@ -106,7 +106,7 @@ jest.mock('./src/platform/build_settings', () => ({
     tileAppId: 'com.tarvelo.driver',
     pushEnabled: 'false',
     firebase: { apiKey: '', appId: '', projectId: '', messagingSenderId: '' },
-  }),
+  })),
 }));
 
 // Node 20 has no WebSocket; supabase-js' realtime client needs one to be created.

@@ -75,7 +75,8 @@ create table public.fuel_stations (
 );
 alter table public.fuel_stations enable row level security;
 -- Core GiST over points: bounding-box lookups without PostGIS, on hosted and local alike.
-create index fuel_stations_position_idx on public.fuel_stations using gist (point(lng, lat));
+-- The included columns let the route search run on the index alone.
+create index fuel_stations_position_idx on public.fuel_stations using gist (point(lng, lat)) include (id, lat, lng);
 
 revoke all on table public.fuel_stations from anon, authenticated;
 grant select on public.fuel_stations to authenticated;
@@ -100,7 +101,7 @@ create table public.truck_parkings (
   updated_at timestamptz not null default now()
 );
 alter table public.truck_parkings enable row level security;
-create index truck_parkings_position_idx on public.truck_parkings using gist (point(lng, lat));
+create index truck_parkings_position_idx on public.truck_parkings using gist (point(lng, lat)) include (id, lat, lng);
 
 revoke all on table public.truck_parkings from anon, authenticated;
 grant select on public.truck_parkings to authenticated;
@@ -172,8 +173,8 @@ create trigger truck_parking_reviews_rating
   after insert or update or delete on public.truck_parking_reviews
   for each row execute function private.refresh_parking_rating();
 
--- Sample points of a route in order, each with its search box. Shared by both
--- places RPCs; refuses malformed input instead of guessing.
+-- Sample points of a route in order, each with its search box. Refuses malformed
+-- input instead of guessing.
 create function private.route_search_points(p_lats double precision[], p_lngs double precision[], p_radius_km double precision)
 returns table (idx integer, lat double precision, lng double precision,
                min_lat double precision, max_lat double precision, min_lng double precision, max_lng double precision)
@@ -203,21 +204,80 @@ revoke all on function private.route_search_points(double precision[], double pr
 grant execute on function private.route_search_points(double precision[], double precision[], double precision)
   to authenticated, service_role;
 
--- Great-circle distance in km (earth diameter 12742 km, as the app computes it).
-create function private.distance_km(lat1 double precision, lng1 double precision, lat2 double precision, lng2 double precision)
-returns double precision
-language sql immutable parallel safe set search_path = ''
+-- The places within the radius of any sample point, each with its nearest sample
+-- point, in the order the route passes them (nearest point, then distance), capped.
+--
+-- The route is walked in chunks of sample points and the walk stops once enough
+-- places are found, so a long route over dense data reads only its first stretch.
+-- A place belongs to the chunk when its nearest point is in it; that nearest point
+-- can only be a point within twice the radius of a chunk point, so only those are
+-- compared, and only inside the chunk's own search area. Distances are great-circle
+-- kilometres with the earth diameter of 12742 km, as the app computes them.
+create function private.places_near_route(
+  p_table text, p_lats double precision[], p_lngs double precision[], p_radius_km double precision, p_limit integer
+)
+returns table (id uuid, route_index integer, distance_km double precision)
+language plpgsql stable set search_path = ''
 as $$
-  select 12742 * asin(sqrt(least(1,
-    sin(radians(lat2 - lat1) / 2) ^ 2
-    + cos(radians(lat1)) * cos(radians(lat2)) * sin(radians(lng2 - lng1) / 2) ^ 2)))
+declare
+  v_limit integer := least(greatest(coalesce(p_limit, 600), 1), 1000);
+  v_emitted integer := 0;
+  v_first integer := 1;
+  v_size integer := 4;
+  v_got integer;
+begin
+  if p_table not in ('fuel_stations', 'truck_parkings') then
+    raise exception 'Nepoznata vrsta mjesta: %', p_table using errcode = '22023';
+  end if;
+  -- Refuses malformed input before the walk starts.
+  perform private.route_search_points(p_lats, p_lngs, p_radius_km);
+  while v_first <= cardinality(p_lats) and v_emitted < v_limit loop
+    return query execute format($q$
+      with pts as (
+        select * from private.route_search_points($1, $2, $3)
+      ), chunk as (
+        select * from pts where pts.idx between $4 and $5
+      ), area as (
+        select box(point(min(c.min_lng), min(c.min_lat)), point(max(c.max_lng), max(c.max_lat))) as b from chunk c
+      ), relevant as (
+        select p.*, box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat)) # a.b as search
+        from pts p cross join area a
+        where p.idx between $4 and $5
+           or exists (
+             select 1 from chunk c
+             where 12742 * asin(sqrt(least(1, sin(radians(p.lat - c.lat) / 2) ^ 2
+                   + cos(radians(c.lat)) * cos(radians(p.lat)) * sin(radians(p.lng - c.lng) / 2) ^ 2))) <= 2 * $3
+           )
+      ), pairs as (
+        select s.id, p.idx,
+               12742 * asin(sqrt(least(1, sin(radians(s.lat - p.lat) / 2) ^ 2
+                 + cos(radians(p.lat)) * cos(radians(s.lat)) * sin(radians(s.lng - p.lng) / 2) ^ 2))) as km
+        from relevant p
+        join public.%I s on point(s.lng, s.lat) <@ p.search
+      ), nearest as (
+        select distinct on (h.id) h.id, h.idx, h.km
+        from pairs h
+        where h.km <= $3
+        order by h.id, h.km, h.idx
+      )
+      select n.id, n.idx, n.km from nearest n
+      where n.idx between $4 and $5
+      order by n.idx, n.km, n.id
+      limit $6
+    $q$, p_table)
+    using p_lats, p_lngs, p_radius_km, v_first, v_first + v_size - 1, v_limit - v_emitted;
+    get diagnostics v_got = row_count;
+    v_emitted := v_emitted + v_got;
+    v_first := v_first + v_size;
+    -- Sparse stretches yield little per chunk: widen the step as the walk goes on.
+    v_size := least(v_size * 2, 32);
+  end loop;
+end;
 $$;
-revoke all on function private.distance_km(double precision, double precision, double precision, double precision) from public;
-grant execute on function private.distance_km(double precision, double precision, double precision, double precision)
+revoke all on function private.places_near_route(text, double precision[], double precision[], double precision, integer) from public;
+grant execute on function private.places_near_route(text, double precision[], double precision[], double precision, integer)
   to authenticated, service_role;
 
--- Places within the radius of any sample point, in the order the route passes
--- them: by the index of the nearest sample point, then by distance to it.
 create function public.fuel_stations_near_route(
   p_lats double precision[], p_lngs double precision[], p_radius_km double precision, p_limit integer default 600
 )
@@ -226,25 +286,24 @@ returns table (
   distance_km double precision, country text, address text, hgv boolean, price_diesel numeric,
   currency text, route_index integer
 )
-language sql stable set search_path = ''
+language plpgsql stable set search_path = ''
 as $$
-  with pts as (
-    select * from private.route_search_points(p_lats, p_lngs, p_radius_km)
-  ), hits as (
-    -- One pass over the index: each station once, with its nearest sample point.
-    select distinct on (s.id)
-           s.id, s.name, s.brand, s.network, s.lat, s.lng,
-           private.distance_km(p.lat, p.lng, s.lat, s.lng) as distance_km,
-           s.country, s.address, s.hgv, s.price_diesel, s.currency, p.idx as route_index
-    from pts p
-    join public.fuel_stations s
-      on point(s.lng, s.lat) <@ box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat))
-    where private.distance_km(p.lat, p.lng, s.lat, s.lng) <= p_radius_km
-    order by s.id, distance_km, p.idx
-  )
-  select * from hits h
-  order by h.route_index, h.distance_km, h.id
-  limit least(greatest(coalesce(p_limit, 600), 1), 1000)
+declare
+  v_ids uuid[];
+  v_idx integer[];
+  v_km double precision[];
+begin
+  select array_agg(h.id order by h.ord), array_agg(h.route_index order by h.ord), array_agg(h.distance_km order by h.ord)
+  into v_ids, v_idx, v_km
+  from private.places_near_route('fuel_stations', p_lats, p_lngs, p_radius_km, p_limit)
+       with ordinality as h(id, route_index, distance_km, ord);
+  return query
+  select s.id, s.name, s.brand, s.network, s.lat, s.lng, u.km, s.country, s.address, s.hgv,
+         s.price_diesel, s.currency, u.idx
+  from unnest(v_ids, v_idx, v_km) with ordinality as u(id, idx, km, ord)
+  join public.fuel_stations s on s.id = u.id
+  order by u.ord;
+end;
 $$;
 
 create function public.truck_parkings_near_route(
@@ -255,25 +314,24 @@ returns table (
   country text, address text, amenities text[], capacity_estimate integer, avg_rating numeric,
   review_count integer, route_index integer
 )
-language sql stable set search_path = ''
+language plpgsql stable set search_path = ''
 as $$
-  with pts as (
-    select * from private.route_search_points(p_lats, p_lngs, p_radius_km)
-  ), hits as (
-    select distinct on (k.id)
-           k.id, k.name, k.lat, k.lng,
-           private.distance_km(p.lat, p.lng, k.lat, k.lng) as distance_km,
-           k.country, k.address, k.amenities, k.capacity_estimate, k.avg_rating, k.review_count,
-           p.idx as route_index
-    from pts p
-    join public.truck_parkings k
-      on point(k.lng, k.lat) <@ box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat))
-    where private.distance_km(p.lat, p.lng, k.lat, k.lng) <= p_radius_km
-    order by k.id, distance_km, p.idx
-  )
-  select * from hits h
-  order by h.route_index, h.distance_km, h.id
-  limit least(greatest(coalesce(p_limit, 600), 1), 1000)
+declare
+  v_ids uuid[];
+  v_idx integer[];
+  v_km double precision[];
+begin
+  select array_agg(h.id order by h.ord), array_agg(h.route_index order by h.ord), array_agg(h.distance_km order by h.ord)
+  into v_ids, v_idx, v_km
+  from private.places_near_route('truck_parkings', p_lats, p_lngs, p_radius_km, p_limit)
+       with ordinality as h(id, route_index, distance_km, ord);
+  return query
+  select k.id, k.name, k.lat, k.lng, u.km, k.country, k.address, k.amenities, k.capacity_estimate,
+         k.avg_rating, k.review_count, u.idx
+  from unnest(v_ids, v_idx, v_km) with ordinality as u(id, idx, km, ord)
+  join public.truck_parkings k on k.id = u.id
+  order by u.ord;
+end;
 $$;
 
 revoke all on function

@@ -13,17 +13,18 @@ export function bumpNotificationTick(): void {
 }
 
 // The backend's row rules limit every query here to the signed-in driver's own rows.
+// Reads opt out of the client's own retries: withAuthRetry's one retry is the rule.
 
 export async function fetchNotifications(): Promise<Row[]> {
   const rows = await withAuthRetry(async () =>
-    unwrap(await backend().from('notifications').select('*').order('created_at', { ascending: false }).limit(50)),
+    unwrap(await backend().from('notifications').select('*').order('created_at', { ascending: false }).limit(50).retry(false)),
   );
   return ((rows ?? []) as Row[]).map((row) => ({ ...row }));
 }
 
 export async function fetchUnreadCount(): Promise<number> {
   return withAuthRetry(async () => {
-    const answer = await backend().from('notifications').select('id', { count: 'exact' }).eq('is_read', false);
+    const answer = await backend().from('notifications').select('id', { count: 'exact' }).eq('is_read', false).retry(false);
     unwrap(answer);
     return answer.count ?? 0;
   });

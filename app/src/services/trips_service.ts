@@ -4,6 +4,9 @@ import { unwrap } from './backend_result';
 import { ACTIVE_TRIP_STATUSES, HISTORY_TRIP_STATUSES } from '../trip_vocabulary';
 import type { Row } from '../countries';
 
+// Reads are retried once, by withAuthRetry; the client's own retries (three more,
+// with up to 7 s of backoff) would keep a driver without signal waiting ~15 s for
+// the offline state.
 export async function fetchActiveTrip(driverId: string): Promise<Row | null> {
   const rows = await withAuthRetry(async () =>
     unwrap(
@@ -13,7 +16,8 @@ export async function fetchActiveTrip(driverId: string): Promise<Row | null> {
         .eq('driver_id', driverId)
         .in('status', [...ACTIVE_TRIP_STATUSES])
         .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(1),
+        .limit(1)
+        .retry(false),
     ),
   );
   return rows && rows.length > 0 ? (rows[0] as Row) : null;
@@ -26,7 +30,8 @@ export async function fetchTripStops(tripId: string): Promise<Row[]> {
         .from('trip_stops')
         .select('*')
         .eq('trip_id', tripId)
-        .order('sequence', { ascending: true, nullsFirst: false }),
+        .order('sequence', { ascending: true, nullsFirst: false })
+        .retry(false),
     ),
   );
   return (rows ?? []) as Row[];
@@ -41,7 +46,8 @@ export async function fetchTripHistory(driverId: string): Promise<Row[]> {
         .eq('driver_id', driverId)
         .in('status', [...HISTORY_TRIP_STATUSES])
         .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(100),
+        .limit(100)
+        .retry(false),
     ),
   );
   return (rows ?? []) as Row[];

@@ -14,6 +14,11 @@ const { values } = parseArgs({
 });
 
 const ephemeral = values.ephemeral;
+const port = values.port === undefined ? undefined : Number(values.port);
+if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port < 65536)) {
+  process.stderr.write(`--port must be a port number, got "${values.port}"\n`);
+  process.exit(2);
+}
 // With --ephemeral stdout carries exactly one JSON line, so every log line goes to stderr.
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
@@ -32,7 +37,7 @@ process.on('SIGTERM', () => void stop(0));
 try {
   stack = await startStack({
     ephemeral,
-    port: values.port !== undefined ? Number(values.port) : ephemeral ? 0 : undefined,
+    port: port ?? (ephemeral ? 0 : undefined),
     withApp: values['with-app'],
     log: values.verbose || !ephemeral ? log : (line) => (/error|fail/i.test(line) ? log(line) : undefined),
   });

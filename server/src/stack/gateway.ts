@@ -30,6 +30,8 @@ const CLIENT_HEADERS = [
   'cache-control',
 ];
 
+const API_PREFIX = /^\/(rest|auth|storage|realtime)\/v1(\/|$)|^\/api(\/|$)/;
+
 export interface GatewayOptions {
   webApi: Hono;
   /** Built web app to serve at `/` (single-page: unknown paths get index.html). */
@@ -67,7 +69,9 @@ export function createGateway(ctx: StackContext, opts: GatewayOptions): Hono {
   if (opts.appDir && existsSync(join(opts.appDir, 'index.html'))) {
     // serveStatic takes a root relative to the working directory; it refuses paths that leave it.
     const root = relative(process.cwd(), opts.appDir) || '.';
-    app.use('*', serveStatic({ root }));
+    // Unknown paths under a protocol prefix stay JSON 404s; everything else is the app's own route.
+    app.get('*', async (c, next) => (API_PREFIX.test(c.req.path) ? c.notFound() : next()));
+    app.get('*', serveStatic({ root }));
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
 

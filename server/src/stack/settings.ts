@@ -37,11 +37,14 @@ function optional(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 /** Deployment settings of the local platform, all from the environment. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const jwtSecret = optional(env, 'JWT_SECRET');
+  // The same floor as GoTrue: a short HS256 secret can be guessed offline from any token.
+  if (jwtSecret !== undefined && jwtSecret.length < 32) throw new Error('JWT_SECRET must have at least 32 characters');
   return {
     port: intSetting(env, 'PORT', 54321),
     host: optional(env, 'HOST') ?? '127.0.0.1',
     databaseUrl: optional(env, 'DATABASE_URL'),
-    jwtSecret: optional(env, 'JWT_SECRET'),
+    jwtSecret,
     jwtExpirySeconds: intSetting(env, 'JWT_EXPIRY', 3600),
     routingUrl: optional(env, 'ROUTING_URL'),
     smtpUrl: optional(env, 'SMTP_URL'),

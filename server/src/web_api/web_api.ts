@@ -27,7 +27,7 @@ export interface WebApiOptions {
 }
 
 const DEFAULT_LIMITS: WebApiLimits = {
-  signup: { perClient: 10, windowMs: 60 * 60_000 },
+  signup: { perClient: 20, windowMs: 60 * 60_000 },
   reset: { perClient: 10, perEmail: 3, windowMs: 15 * 60_000 },
   routePerUserPerMinute: 30,
 };

@@ -15,8 +15,8 @@ const ALICE = 'a0000000-0000-4000-8000-000000000001';
 const BOB = 'b0000000-0000-4000-8000-000000000002';
 
 const tables: Record<string, TableInfo> = {
-  rt_notes: { columns: new Set(['id', 'owner_id', 'title']), primaryKey: ['id'] },
-  rt_fence: { columns: new Set(['id']), primaryKey: ['id'] },
+  rt_notes: { columns: new Set(['id', 'owner_id', 'title']), primaryKey: ['id'], primaryKeyTypes: ['text'] },
+  rt_fence: { columns: new Set(['id']), primaryKey: ['id'], primaryKeyTypes: ['text'] },
 };
 
 let keys: JwtKeys;

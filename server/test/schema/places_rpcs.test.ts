@@ -91,6 +91,59 @@ describe.each(['fuel_stations_near_route', 'truck_parkings_near_route'])('%s', (
   });
 });
 
+describe('long routes, against a brute-force reference', () => {
+  // Pseudo-random places around the 60th parallel between 30° and 23° west, and two
+  // routes over them: a straight one and a hairpin that comes back 30 km further north,
+  // where a place's nearest point can be far along the route.
+  const area = { latMin: 59.6, latMax: 60.7, lngMin: -31, lngMax: -23 };
+  const straight = { lats: Array.from({ length: 14 }, () => 60), lngs: Array.from({ length: 14 }, (_, i) => -30 + i * 0.5) };
+  const hairpin = {
+    lats: [...Array.from({ length: 8 }, () => 60), ...Array.from({ length: 8 }, () => 60.27)],
+    lngs: [...Array.from({ length: 8 }, (_, i) => -30 + i * 0.6), ...Array.from({ length: 8 }, (_, i) => -25.8 - i * 0.6)],
+  };
+
+  beforeAll(async () => {
+    let x = 7;
+    const next = () => (x = (x * 48271) % 2147483647) / 2147483647;
+    const scattered = Array.from({ length: 120 }, (_, i) => ({
+      name: `scattered ${i}`,
+      lat: area.latMin + next() * (area.latMax - area.latMin),
+      lng: area.lngMin + next() * (area.lngMax - area.lngMin),
+    }));
+    must(await service.from('fuel_stations').insert(scattered));
+  });
+
+  async function reference(lats: number[], lngs: number[], radius: number) {
+    const rows = must(
+      await service.from('fuel_stations').select('name, lat, lng')
+        .gte('lat', area.latMin - 1).lte('lat', area.latMax + 1).gte('lng', area.lngMin - 2).lte('lng', area.lngMax + 2),
+    ) as { name: string; lat: number; lng: number }[];
+    return rows
+      .map((r) => {
+        const d = lats.map((lat, i) => distanceKm(lat, lngs[i]!, r.lat, r.lng));
+        const best = d.indexOf(Math.min(...d));
+        return { name: r.name, idx: best, km: d[best]! };
+      })
+      .filter((r) => r.km <= radius)
+      .sort((a, b) => a.idx - b.idx || a.km - b.km)
+      .map((r) => r.name);
+  }
+
+  it.each([
+    { route: 'straight', points: straight, radius: 30, limit: 600 },
+    { route: 'straight', points: straight, radius: 60, limit: 25 },
+    { route: 'hairpin', points: hairpin, radius: 25, limit: 600 },
+    { route: 'hairpin', points: hairpin, radius: 50, limit: 40 },
+  ])('$route route, $radius km, limit $limit: same places in the same order', async ({ points, radius, limit }) => {
+    const rows = must(
+      await actors.clients.driverA.rpc('fuel_stations_near_route', { p_lats: points.lats, p_lngs: points.lngs, p_radius_km: radius, p_limit: limit }),
+    ) as PlaceRow[];
+    const expected = (await reference(points.lats, points.lngs, radius)).slice(0, limit);
+    expect(expected.length).toBeGreaterThan(10);
+    expect(rows.map((r) => r.name)).toEqual(expected);
+  });
+});
+
 describe('the columns the app reads', () => {
   it('gives stations their network, truck suitability and price, and parkings their amenities and rating', async () => {
     const [station] = must(await actors.clients.driverA.rpc('fuel_stations_near_route', { ...route, p_radius_km: 30, p_limit: 1 })) as Record<string, unknown>[];
@@ -109,6 +162,8 @@ describe('index use', () => {
     const db = new pg.Client({ connectionString: stack.dbUrl });
     await db.connect();
     try {
+      // Settled visibility, as on a live database: the search then reads the index alone.
+      await db.query(`vacuum public.${table}`);
       await db.query('begin');
       await db.query("select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)", [
         JSON.stringify({ sub: seed.driverA, role: 'authenticated' }),

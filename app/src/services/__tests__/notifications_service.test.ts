@@ -34,6 +34,7 @@ describe('notifications service', () => {
         ['select', '*'],
         ['order', 'created_at', { ascending: false }],
         ['limit', 50],
+        ['retry', false],
       ],
     });
   });
@@ -44,6 +45,7 @@ describe('notifications service', () => {
     expect(mockClient.queries[0].calls).toEqual([
       ['select', 'id', { count: 'exact' }],
       ['eq', 'is_read', false],
+      ['retry', false],
     ]);
   });
 

@@ -34,6 +34,7 @@ describe('trips service reads', () => {
         ['in', 'status', ['assigned', 'accepted', 'in_progress']],
         ['order', 'created_at', { ascending: false, nullsFirst: false }],
         ['limit', 1],
+        ['retry', false],
       ],
     ],
     [
@@ -44,6 +45,7 @@ describe('trips service reads', () => {
         ['select', '*'],
         ['eq', 'trip_id', 'trip-1'],
         ['order', 'sequence', { ascending: true, nullsFirst: false }],
+        ['retry', false],
       ],
     ],
     [
@@ -56,6 +58,7 @@ describe('trips service reads', () => {
         ['in', 'status', ['completed', 'cancelled', 'rejected']],
         ['order', 'created_at', { ascending: false, nullsFirst: false }],
         ['limit', 100],
+        ['retry', false],
       ],
     ],
   ])('%s query', async (_name, read, table, calls) => {

@@ -10,54 +10,77 @@ export interface RlsCheck {
 }
 
 /**
- * Decides delivery the way the subscriber's own select would: the row is looked up
- * by primary key acting as the subscriber (role and claims set through bound
- * set_config, as for a REST request), so the table's RLS policies and grants decide.
+ * Looks a row up once per subscriber, acting as that subscriber: role and claims are
+ * set exactly as withRequestTx sets them for a REST request, then the primary key
+ * lookup runs, so the table's RLS policies and grants decide. Each lookup runs in its
+ * own subtransaction, so a refusal (no grant: 42501) leaves the others unharmed.
+ * Errors other than a refusal answer null.
  *
- * Subscribers whose claims are the same share one lookup. The distinct claim sets of
- * one change are split over a few connections, and each connection runs its share in
- * one transaction, switching role and claims before every lookup: a transaction per
- * subscriber costs four round trips and a pool checkout each, which a row reaching a
- * thousand different users cannot afford.
+ * One call takes many subscribers: a row reaching a thousand different users would
+ * otherwise cost a thousand transactions of four round trips each, and the event loop
+ * time of driving them dwarfs the lookups themselves.
+ */
+const CHECK_FUNCTION_SQL = `
+create function pg_temp.realtime_row_visible(roles text[], claims text[], subs text[], lookup text, key text[])
+returns boolean[] language plpgsql as $fn$
+declare
+  answers boolean[] := '{}';
+  seen boolean;
+begin
+  for i in 1 .. coalesce(array_length(roles, 1), 0) loop
+    begin
+      perform set_config('role', roles[i], true), set_config('request.jwt.claims', claims[i], true),
+              set_config('request.jwt.claim.sub', subs[i], true), set_config('request.jwt.claim.role', roles[i], true);
+      seen := false;
+      execute lookup into seen using key;
+      answers := answers || coalesce(seen, false);
+    exception when insufficient_privilege then
+      answers := answers || false;
+    when others then
+      answers := answers || null::boolean;
+    end;
+  end loop;
+  return answers;
+end
+$fn$`;
+
+const CHECK_SQL = 'select pg_temp.realtime_row_visible($1, $2, $3, $4, $5) as answers';
+// Below this many lookups another connection costs more than it saves.
+const MIN_SHARE = 32;
+
+/**
+ * Subscribers whose claims are the same share one lookup; the distinct claim sets of
+ * one change are split over the pool's connections.
  */
 export function createRlsCheck(pool: pg.Pool, catalog: TableCatalog, log: (line: string) => void, connections: number): RlsCheck {
-  const checkShare = async (claimsList: JwtClaims[], sql: string, key: (string | null)[]): Promise<boolean[]> => {
-    const client = await pool.connect();
-    const results: boolean[] = [];
+  // The helper lives in each connection's own temporary schema: nothing is installed
+  // in the database, and no other session can call it.
+  const prepared = new WeakSet<pg.PoolClient>();
+
+  const checkShare = async (claimsList: JwtClaims[], lookup: string, key: string[]): Promise<(boolean | null)[]> => {
+    let client: pg.PoolClient | undefined;
     let broken = false;
     try {
-      await client.query('begin');
-      for (const claims of claimsList) {
-        if (!(REQUEST_ROLES as readonly string[]).includes(claims.role)) {
-          results.push(false);
-          continue;
-        }
-        try {
-          await client.query({
-            name: 'realtime_set_claims',
-            text: SET_CLAIMS_SQL,
-            values: [claims.role, JSON.stringify(claims), claims.sub ?? ''],
-          });
-          const { rowCount } = await client.query({ name: statementName(sql), text: sql, values: key });
-          results.push((rowCount ?? 0) > 0);
-        } catch (e) {
-          // No grant on the table is a refusal like any other; anything else is worth a line.
-          if ((e as { code?: string }).code !== '42501') log(`realtime: row check failed: ${(e as Error).message}`);
-          results.push(false);
-          // The failed statement aborted the transaction; the rest get a fresh one.
-          await client.query('rollback');
-          await client.query('begin');
-        }
+      client = await pool.connect();
+      if (!prepared.has(client)) {
+        await client.query(CHECK_FUNCTION_SQL);
+        prepared.add(client);
       }
-      await client.query('commit');
+      const { rows } = await client.query<{ answers: (boolean | null)[] }>(CHECK_SQL, [
+        claimsList.map((c) => c.role),
+        claimsList.map((c) => JSON.stringify(c)),
+        claimsList.map((c) => c.sub ?? ''),
+        lookup,
+        key,
+      ]);
+      return rows[0].answers;
     } catch (e) {
       broken = true;
       log(`realtime: row checks failed: ${(e as Error).message}`);
-      while (results.length < claimsList.length) results.push(false);
+      return claimsList.map(() => null);
     } finally {
-      client.release(broken);
+      client?.release(broken);
     }
-    return results;
   };
 
   return {
@@ -66,45 +89,43 @@ export function createRlsCheck(pool: pg.Pool, catalog: TableCatalog, log: (line:
       const primaryKey = info?.primaryKey ?? [];
       const key = primaryKey.map((column) => change.recordText[column] ?? null);
       // Without a complete key there is no way to ask RLS about this row.
-      if (primaryKey.length === 0 || key.includes(null)) return claimsList.map(() => false);
+      if (!info || primaryKey.length === 0 || key.includes(null)) return claimsList.map(() => false);
 
-      const sql = `select 1 from ${quoteIdent(change.schema)}.${quoteIdent(change.table)} where ${primaryKey
-        .map((column, i) => `${quoteIdent(column)} = $${i + 1}`)
+      // Names and types come from the catalogue and the replication stream, never from
+      // a client; the key values stay bound parameters.
+      const lookup = `select true from ${quoteIdent(change.schema)}.${quoteIdent(change.table)} where ${primaryKey
+        .map((column, i) => `${quoteIdent(column)} = $1[${i + 1}]::${info.primaryKeyTypes[i]}`)
         .join(' and ')}`;
-      const groups = new Map<string, { claims: JwtClaims; index: number }>();
+
+      const groups = new Map<string, number>();
+      const distinct: JwtClaims[] = [];
       const groupOf = claimsList.map((claims) => {
         const id = claimsGroup(claims);
-        let group = groups.get(id);
-        if (!group) {
-          group = { claims, index: groups.size };
-          groups.set(id, group);
+        let index = groups.get(id);
+        if (index === undefined) {
+          index = distinct.length;
+          groups.set(id, index);
+          distinct.push(claims);
         }
-        return group.index;
+        return index;
       });
-      const distinct = [...groups.values()].map((g) => g.claims);
-      const shareSize = Math.max(MIN_SHARE, Math.ceil(distinct.length / connections));
-      const shares: Promise<boolean[]>[] = [];
-      for (let i = 0; i < distinct.length; i += shareSize) shares.push(checkShare(distinct.slice(i, i + shareSize), sql, key));
-      const answers = (await Promise.all(shares)).flat();
-      return groupOf.map((i) => answers[i]);
+      const allowed = distinct.filter((c) => (REQUEST_ROLES as readonly string[]).includes(c.role));
+      const shareSize = Math.max(MIN_SHARE, Math.ceil(allowed.length / connections));
+      const shares: Promise<(boolean | null)[]>[] = [];
+      for (let i = 0; i < allowed.length; i += shareSize) {
+        shares.push(checkShare(allowed.slice(i, i + shareSize), lookup, key as string[]));
+      }
+      const answers = new Map<JwtClaims, boolean>();
+      const flat = (await Promise.all(shares)).flat();
+      let failed = 0;
+      allowed.forEach((claims, i) => {
+        if (flat[i] === null) failed++;
+        answers.set(claims, flat[i] === true);
+      });
+      if (failed > 0) log(`realtime: ${failed} row check(s) on ${change.schema}.${change.table} failed`);
+      return groupOf.map((i) => answers.get(distinct[i]) ?? false);
     },
   };
-}
-
-// The same settings withRequestTx makes for a REST request.
-const SET_CLAIMS_SQL =
-  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)";
-// Below this many lookups another connection costs more than it saves.
-const MIN_SHARE = 8;
-
-const statementNames = new Map<string, string>();
-function statementName(sql: string): string {
-  let name = statementNames.get(sql);
-  if (!name) {
-    name = `realtime_row_${statementNames.size + 1}`;
-    statementNames.set(sql, name);
-  }
-  return name;
 }
 
 // Tokens of one session differ only in their timing fields, which row policies do not read.

@@ -4,6 +4,8 @@ export interface TableInfo {
   columns: Set<string>;
   /** Primary key columns in key order; empty when the table has none. */
   primaryKey: string[];
+  /** SQL type of each primary key column, as the catalogue spells it. */
+  primaryKeyTypes: string[];
 }
 
 export interface TableCatalog {
@@ -17,7 +19,7 @@ export interface TableCatalog {
 // resolved by the catalogue itself.
 const DESCRIBE_SQL = `
   with rel as (select to_regclass(format('%I.%I', $1::text, $2::text)) as oid)
-  select a.attname as name,
+  select a.attname as name, format_type(a.atttypid, null) as type,
          (select array_position(i.indkey::int2[], a.attnum)
             from pg_index i where i.indrelid = rel.oid and i.indisprimary) as key_position
     from rel join pg_attribute a on a.attrelid = rel.oid
@@ -28,13 +30,17 @@ export function createTableCatalog(pool: pg.Pool): TableCatalog {
   const keyOf = (schema: string, table: string) => JSON.stringify([schema, table]);
 
   const load = async (schema: string, table: string): Promise<TableInfo | null> => {
-    const { rows } = await pool.query<{ name: string; key_position: number | null }>(DESCRIBE_SQL, [schema, table]);
+    const { rows } = await pool.query<{ name: string; type: string; key_position: number | null }>(DESCRIBE_SQL, [
+      schema,
+      table,
+    ]);
     if (rows.length === 0) return null;
-    const primaryKey = rows
-      .filter((r) => r.key_position !== null)
-      .sort((a, b) => a.key_position! - b.key_position!)
-      .map((r) => r.name);
-    return { columns: new Set(rows.map((r) => r.name)), primaryKey };
+    const key = rows.filter((r) => r.key_position !== null).sort((a, b) => a.key_position! - b.key_position!);
+    return {
+      columns: new Set(rows.map((r) => r.name)),
+      primaryKey: key.map((r) => r.name),
+      primaryKeyTypes: key.map((r) => r.type),
+    };
   };
 
   return {

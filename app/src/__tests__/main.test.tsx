@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react-native';
+import { Root } from '../main';
+import { readBuildSettings } from '../platform/build_settings';
+
+const steps: string[] = [];
+
+// Settings are checked afresh on every start here (the app caches them per process).
+jest.mock('../config', () => {
+  const actual = jest.requireActual('../config');
+  const settings = jest.requireMock('../platform/build_settings');
+  return { ...actual, loadAppConfig: () => actual.parseAppConfig(settings.readBuildSettings()) };
+});
+jest.mock('../licenses', () => ({ registerFontLicenses: jest.fn(() => steps.push('licences')) }));
+jest.mock('../platform/backend', () => ({ initBackend: jest.fn(async () => steps.push('backend')) }));
+jest.mock('../platform/fonts', () => ({ loadAppFonts: jest.fn(async () => steps.push('fonts')) }));
+jest.mock('../services/error_reporter', () => ({ ErrorReporter: { install: jest.fn(() => steps.push('error reporter')) } }));
+jest.mock('../services/push_service', () => ({ PushService: { init: jest.fn(async () => steps.push('push')) } }));
+jest.mock('../screens/auth_gate', () => {
+  const { Text, View } = jest.requireActual('react-native');
+  return { AuthGate: () => <Text>gate</Text>, ProgressScreen: () => <View testID="progress-screen" /> };
+});
+
+beforeEach(() => {
+  steps.length = 0;
+});
+
+describe('start-up', () => {
+  it('runs its steps in order before the gate appears', async () => {
+    render(<Root />);
+    expect(screen.getByTestId('progress-screen')).toBeTruthy();
+    expect(await screen.findByText('gate')).toBeTruthy();
+    expect(steps.filter((step) => step !== 'fonts')).toEqual(['licences', 'backend', 'error reporter', 'push']);
+    expect(steps.indexOf('fonts')).toBeLessThan(steps.indexOf('error reporter'));
+  });
+
+  it('shows a bad setting on the start screen instead of starting', async () => {
+    jest.mocked(readBuildSettings).mockReturnValueOnce({ supabaseUrl: 'http://127.0.0.1:54321' });
+    render(<Root />);
+    expect(await screen.findByText('TARVELO_SUPABASE_ANON_KEY is not set.')).toBeTruthy();
+    expect(screen.getByText('Aplikacija se ne može pokrenuti.')).toBeTruthy();
+    expect(steps).not.toContain('backend');
+    expect(screen.queryByText('gate')).toBeNull();
+  });
+});
