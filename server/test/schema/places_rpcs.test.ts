@@ -158,12 +158,10 @@ describe('the columns the app reads', () => {
 });
 
 describe('index use', () => {
-  it.each(['fuel_stations', 'truck_parkings'])('reads only the places near the route from %s', async (table) => {
+  it.each(['fuel_stations', 'truck_parkings'])('reads only the places near the point from %s', async (table) => {
     const db = new pg.Client({ connectionString: stack.dbUrl });
     await db.connect();
     try {
-      // Settled visibility, as on a live database: the search then reads the index alone.
-      await db.query(`vacuum public.${table}`);
       await db.query('begin');
       await db.query("select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)", [
         JSON.stringify({ sub: seed.driverA, role: 'authenticated' }),
@@ -171,14 +169,16 @@ describe('index use', () => {
       // A small table tempts the planner into a plain scan; price that out so the
       // counters show whether the query can be answered without reading every row.
       await db.query('set local enable_seqscan = off');
-      const { rowCount } = await db.query(`select * from public.${table}_near_route($1, $2, 50, 600)`, [route.p_lats, route.p_lngs]);
+      const { rowCount } = await db.query(`select * from public.${table}_near_route('{60}', '{-29.95}', 5, 600)`);
       const { rows } = await db.query(
-        'select seq_scan, seq_tup_read, idx_tup_fetch from pg_stat_xact_user_tables where relname = $1',
+        `select seq_scan, seq_tup_read + idx_tup_fetch as touched, (select count(*) from public.${table}) as size
+         from pg_stat_xact_user_tables where relname = $1`,
         [table],
       );
+      expect(rowCount).toBe(1);
       expect(Number(rows[0].seq_scan)).toBe(0);
-      expect(Number(rows[0].idx_tup_fetch)).toBeLessThanOrEqual(3 * (rowCount ?? 0));
-      expect(rowCount).toBeGreaterThan(0);
+      expect(Number(rows[0].touched)).toBeLessThan(10);
+      expect(Number(rows[0].size)).toBeGreaterThan(300);
       await db.query('rollback');
     } finally {
       await db.end();

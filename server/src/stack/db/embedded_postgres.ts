@@ -53,7 +53,7 @@ export async function startEmbeddedPostgres(
       '-c', 'max_wal_senders=20',
       '-c', 'max_connections=200',
       // A throwaway cluster is deleted at close: crash safety buys it nothing.
-      ...(opts.throwaway ? ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'] : []),
+      ...(opts.throwaway ? ['-c', 'fsync=off', '-c', 'full_page_writes=off'] : []),
     ],
     onLog: (message) => log(`postgres: ${message.trimEnd()}`),
     onError: (message) => log(`postgres error: ${String(message).trimEnd()}`),
