@@ -1,12 +1,17 @@
 import { defineConfig } from 'vitest/config';
 
-// Two suites, each over its own stack started once per run on free ports:
-// platform features over small fixture tables, and the app's real schema and seeds.
+// Pure tests need nothing; the two other suites each run over their own stack started
+// once per run on free ports: platform features over small fixture tables, and the
+// app's real schema and seeds.
 export default defineConfig({
   test: {
     testTimeout: 30_000,
     hookTimeout: 120_000,
     projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['test/unit/**/*.test.ts'] },
+      },
       {
         extends: true,
         test: {

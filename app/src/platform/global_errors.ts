@@ -1,3 +1,5 @@
+import { describeError } from './error_text';
+
 // Phones: React Native routes render, layout and event-handler errors through
 // ErrorUtils; unhandled promise rejections through Hermes' rejection tracker.
 export type ErrorSink = (message: string, stack: string | null) => void;
@@ -9,11 +11,6 @@ interface ErrorUtilsShape {
 
 interface HermesShape {
   enablePromiseRejectionTracker?: (options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }) => void;
-}
-
-export function describeError(error: unknown): { message: string; stack: string | null } {
-  if (error instanceof Error) return { message: String(error), stack: error.stack ?? null };
-  return { message: String(error), stack: null };
 }
 
 export function installGlobalErrorHandlers(sink: ErrorSink): void {

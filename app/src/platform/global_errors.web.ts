@@ -1,7 +1,7 @@
-import type { ErrorSink } from './global_errors';
-import { describeError } from './global_errors';
+import { describeError } from './error_text';
 
-export type { ErrorSink } from './global_errors';
+// Not imported from './global_errors': on the web that name resolves to this file.
+export type ErrorSink = (message: string, stack: string | null) => void;
 
 // Browsers: uncaught errors (React re-throws render errors it cannot recover from)
 // and unhandled rejections; a rejection is marked handled so the page goes on.

@@ -81,7 +81,7 @@ describe('company channels', () => {
         .ilike('content', '%INTERNO%')
         .order('created_at', { ascending: false })
         .limit(30),
-    ) as { content: string; community_channels: { name: string } }[];
+    ) as unknown as { content: string; community_channels: { name: string } }[];
     expect(rows.map((r) => [r.content, r.community_channels.name])).toEqual([['Interno', 'Test firma']]);
   });
 });

@@ -5,8 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { COUNTRIES } from './ban_sources.ts';
-import { datedRules, holidayWindows } from './ban_windows.ts';
-import { renderSeed } from './seed_sql.ts';
+import { banSeed } from './seed_sql.ts';
 
 const DEFAULT_OUT = fileURLToPath(new URL('../../../../supabase/seeds/02_driving_bans.sql', import.meta.url));
 
@@ -25,15 +24,10 @@ function parseYears(text: string | undefined): number[] {
 function main() {
   const { values } = parseArgs({ options: { years: { type: 'string' }, out: { type: 'string' } } });
   const years = parseYears(values.years);
-  const rules = COUNTRIES.flatMap((c) => datedRules(c, years));
-  const windows = COUNTRIES.flatMap((c) => holidayWindows(c, years));
-  const header = [
-    '-- Truck driving bans: countries, recurring rules and dated holiday windows.',
-    `-- Generated for ${years.join(', ')} by server/src/cli/driving_bans/generate.ts from ban_sources.ts; edit those, not this file.`,
-  ].join('\n');
+  const seed = banSeed(years);
   const out = values.out ?? DEFAULT_OUT;
-  writeFileSync(out, renderSeed(COUNTRIES, rules, windows, header));
-  process.stderr.write(`driving bans: ${COUNTRIES.length} countries, ${rules.length} rules, ${windows.length} windows -> ${out}\n`);
+  writeFileSync(out, seed.sql);
+  process.stderr.write(`driving bans: ${COUNTRIES.length} countries, ${seed.rules} rules, ${seed.windows} windows -> ${out}\n`);
 }
 
 main();

@@ -1,7 +1,7 @@
 // Renders the ban data as one seed script that replaces the three ban tables' rows,
 // so it can be re-run on a database that already holds an older year's data.
-import type { CountrySource } from './ban_sources.ts';
-import type { DatedRule, DatedWindow } from './ban_windows.ts';
+import { COUNTRIES, type CountrySource } from './ban_sources.ts';
+import { datedRules, holidayWindows, type DatedRule, type DatedWindow } from './ban_windows.ts';
 
 /** A SQL literal; the data is ours, but quoting stays correct for any text. */
 export function literal(value: string | number | boolean | null | undefined): string {
@@ -59,4 +59,15 @@ export function renderSeed(
   }
   lines.push('commit;', '');
   return lines.join('\n');
+}
+
+/** The seed of every country for the given years, as the generator writes it. */
+export function banSeed(years: number[]): { sql: string; rules: number; windows: number } {
+  const rules = COUNTRIES.flatMap((c) => datedRules(c, years));
+  const windows = COUNTRIES.flatMap((c) => holidayWindows(c, years));
+  const header = [
+    '-- Truck driving bans: countries, recurring rules and dated holiday windows.',
+    `-- Generated for ${years.join(', ')} by server/src/cli/driving_bans/generate.ts from ban_sources.ts; edit those, not this file.`,
+  ].join('\n');
+  return { sql: renderSeed(COUNTRIES, rules, windows, header), rules: rules.length, windows: windows.length };
 }

@@ -62,15 +62,14 @@ export function createDelivery(opts: { rls: RlsCheck; catalog: TableCatalog; log
     remove: (s) => void subscribers.delete(s),
     dispatch(changes) {
       for (const change of changes) {
-        const planned = plan(change);
+        const planned = plan(change).catch((e: Error) => {
+          opts.log(`realtime: could not deliver a change: ${e.message}`);
+          return [];
+        });
         tail = tail.then(async () => {
-          try {
-            for (const { subscriber, ids, data } of await planned) {
-              // Left or lost its token while the row was being checked.
-              if (subscribers.has(subscriber) && subscriber.currentClaims()) subscriber.deliver(ids, data);
-            }
-          } catch (e) {
-            opts.log(`realtime: could not deliver a change: ${(e as Error).message}`);
+          for (const { subscriber, ids, data } of await planned) {
+            // Left or lost its token while the row was being checked.
+            if (subscribers.has(subscriber) && subscriber.currentClaims()) subscriber.deliver(ids, data);
           }
         });
       }

@@ -78,8 +78,12 @@ export function attachRealtimeEndpoint(
 
   const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.replace(/\/+$/, '') !== REALTIME_PATH) return;
     socket.on('error', () => socket.destroy());
+    if (url.pathname.replace(/\/+$/, '') !== REALTIME_PATH) {
+      // Another listener may serve this path; with none, the client should not hang.
+      if (httpServer.listenerCount('upgrade') === 1) refuse(socket, 404, 'Not Found');
+      return;
+    }
     const vsn = url.searchParams.get('vsn') ?? '1.0.0';
     if (vsn !== '1.0.0' && vsn !== '2.0.0') return refuse(socket, 400, 'Bad Request');
     const header = req.headers.apikey;
