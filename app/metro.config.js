@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,11 +9,7 @@ config.resolver.assetExts.push('txt');
 // The deployment settings are baked into the bundle from app.config.ts; Metro's
 // transform cache does not know about them, so a build against another backend
 // would reuse the previous one's settings. Their digest keys the cache.
-const settings = Object.keys(process.env)
-  .filter((name) => name.startsWith('TARVELO_'))
-  .sort()
-  .map((name) => `${name}=${process.env[name]}`)
-  .join('\n');
-config.cacheVersion = `tarvelo-${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+const { extra } = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
+config.cacheVersion = `tarvelo-${createHash('sha256').update(JSON.stringify(extra ?? {})).digest('hex').slice(0, 16)}`;
 
 module.exports = config;

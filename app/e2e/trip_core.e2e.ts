@@ -10,6 +10,7 @@ import {
   expectTripShown,
   homeStatusBadge,
   pendingStrip,
+  realtimeSubscribed,
   serviceRows,
   setTrip,
   tripOnBackend,
@@ -26,13 +27,16 @@ const TEXTS = {
   oneWaiting: '1 izmjena čeka signal — šalje se automatski',
   twoWaiting: '2 izmjena čeka signal — šalju se automatski',
   noTripOffline: 'Ruta se nije mogla učitati — nema internet veze.',
+  noTrip: 'Trenutno nemaš dodijeljenu rutu.',
 };
 
 test.describe('a new trip', () => {
   test('appears on the open home tab without a reload, and PRIHVATI accepts it on the backend', async ({ page, stack, signIn }) => {
     const driver = demoAccount(stack, 'driver');
+    const tripsFeed = realtimeSubscribed(page, 'my-trips-');
     await signIn(page, driver);
-    await expect(page.getByTestId('home-loading')).toHaveCount(0);
+    await expect(page.getByTestId('home-trip').or(page.getByText(TEXTS.noTrip, { exact: true }))).toBeVisible();
+    await tripsFeed;
     // Survives only as long as the page does: a reload would lose it.
     await page.evaluate(() => ((window as unknown as { beforeAssignment: boolean }).beforeAssignment = true));
 
@@ -57,12 +61,15 @@ test.describe('a new trip', () => {
     await expectTripShown(page, trip);
 
     const reasonField = page.getByTestId('reject-reason');
+    // Blanks around a short reason do not make it long enough; "Odustani" drops even a good one.
     const attempts = [
       { typed: 'ab', button: 'Odbij rutu', message: TEXTS.reasonTooShort },
-      { typed: '   ab   ', button: 'Odbij rutu', message: TEXTS.reasonTooShort },
       { typed: 'na odmoru', button: 'Odustani', message: null },
+      { typed: '   ab   ', button: 'Odbij rutu', message: TEXTS.reasonTooShort },
     ];
     for (const { typed, button, message } of attempts) {
+      // The same message twice in a row is only told apart once the first has gone.
+      if (message) await expect(briefMessage(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'ODBIJ', exact: true }).click();
       await expect(page.getByText('Odbiti rutu?', { exact: true })).toBeVisible();
       await reasonField.fill(typed);
@@ -141,7 +148,7 @@ test.describe('without signal', () => {
     await context.setOffline(false);
     await pendingStrip(page).getByText('Pokušaj sad', { exact: true }).click();
     await expect(pendingStrip(page)).toHaveCount(0);
-    await expect(page.getByTestId('home-loading')).toHaveCount(0);
+    await expect(page.getByTestId('home-trip').or(page.getByText(TEXTS.noTrip, { exact: true }))).toBeVisible();
     await expect(page.getByText(trip.tripNumber, { exact: true })).toHaveCount(0);
     expect(await tripOnBackend(stack, trip)).toMatchObject({ status: 'cancelled', operational_status: 'not_started' });
     expect(await actionsOnTrip(stack, driver, trip)).toEqual([]);
@@ -167,7 +174,9 @@ test('a dispatcher notification shows a brief message, bumps the bell and is mar
   const driver = demoAccount(stack, 'driver', 1);
   const { driverId } = (await dispatch(stack, 'list-actions', '--driver', driver.email, '--limit', '1')) as { driverId: string };
   const unreadBefore = (await serviceRows(stack, 'notifications', { user_id: `eq.${driverId}`, is_read: 'eq.false', select: 'id' })).length;
+  const notificationsFeed = realtimeSubscribed(page, 'my-notifications-');
   await signIn(page, driver);
+  await notificationsFeed;
   const bell = page.getByTestId('notification-bell');
   await expect(bell).toHaveAccessibleName(unreadBefore === 0 ? 'Obavještenja' : `Obavještenja, ${unreadBefore} nepročitanih`);
 

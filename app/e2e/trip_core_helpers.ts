@@ -66,6 +66,31 @@ export async function chooseStatus(page: Page, status: string): Promise<void> {
   await page.getByTestId(`status-option-${status}`).click();
 }
 
+/**
+ * Resolves once the platform confirms the page's realtime channel whose name starts
+ * with `channelPrefix` ("my-trips-", "my-notifications-"): changes made before that
+ * would never be delivered. Call it before the page signs in.
+ */
+export function realtimeSubscribed(page: Page, channelPrefix: string): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        let message: unknown;
+        try {
+          message = JSON.parse(String(payload));
+        } catch {
+          return;
+        }
+        if (!Array.isArray(message)) return;
+        const [, , topic, event, body] = message as [unknown, unknown, unknown, unknown, { status?: unknown }];
+        if (typeof topic === 'string' && topic.startsWith(`realtime:${channelPrefix}`) && event === 'system' && body?.status === 'ok') {
+          resolve();
+        }
+      });
+    });
+  });
+}
+
 // Keeps the realtime feeds from reaching the page, so that whatever reloads the trip
 // can only be the app's own doing.
 export async function withoutRealtime(page: Page): Promise<void> {

@@ -80,8 +80,9 @@ export async function loadPlaces(dbUrl: string, counts: PlaceCounts = DEFAULT_CO
     await db.query(placeSql('fuel_stations'), [counts.stations]);
     await db.query(placeSql('truck_parkings'), [counts.parkings]);
     await db.query('commit');
-    await db.query('analyze public.fuel_stations');
-    await db.query('analyze public.truck_parkings');
+    // Visibility map and statistics as a settled database has them (index-only scans need the former).
+    await db.query('vacuum analyze public.fuel_stations');
+    await db.query('vacuum analyze public.truck_parkings');
     const { rows } = await db.query<{ stations: string; parkings: string }>(
       'select (select count(*) from public.fuel_stations) as stations, (select count(*) from public.truck_parkings) as parkings',
     );

@@ -46,19 +46,25 @@ function routePoints(count: number): { lats: number[]; lngs: number[] } {
   return { lats, lngs };
 }
 
-// Same answer as the RPC, written the obvious way: every station against every point.
+// Same answer as the RPC, written the obvious way: every station is checked against
+// every point's box (a full scan per point, no index), nearest point wins.
 const SCAN_SQL = `
-  select id, name, lat, lng, distance_km, route_index from (
-    select distinct on (s.id) s.id, s.name, s.lat, s.lng, p.i as route_index,
+  with pts as (
+    select p.i as idx, p.lat, p.lng,
+           $3 / 111.0 as dlat, $3 / (111.0 * greatest(cos(radians(p.lat)), 0.01)) as dlng
+    from unnest($1::float8[], $2::float8[]) with ordinality as p(lat, lng, i)
+  ), pairs as (
+    select s.id, s.name, s.lat, s.lng, p.idx,
            12742 * asin(sqrt(least(1, sin(radians(s.lat - p.lat) / 2) ^ 2
-             + cos(radians(p.lat)) * cos(radians(s.lat)) * sin(radians(s.lng - p.lng) / 2) ^ 2))) as distance_km
-    from public.fuel_stations s
-    cross join unnest($1::float8[], $2::float8[]) with ordinality as p(lat, lng, i)
-    order by s.id, distance_km, p.i
-  ) nearest
-  where distance_km <= $3
-  order by route_index, distance_km, id
-  limit 600`;
+             + cos(radians(p.lat)) * cos(radians(s.lat)) * sin(radians(s.lng - p.lng) / 2) ^ 2))) as km
+    from pts p
+    join public.fuel_stations s
+      on s.lat between p.lat - p.dlat and p.lat + p.dlat and s.lng between p.lng - p.dlng and p.lng + p.dlng
+  ), nearest as (
+    select distinct on (id) * from pairs where km <= $3 order by id, km, idx
+  )
+  select id, name, lat, lng, km as distance_km, idx as route_index
+  from nearest order by idx, km, id limit 600`;
 
 function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;

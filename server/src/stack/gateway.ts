@@ -6,11 +6,11 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import pg from 'pg';
 import { ApiError } from './api_error.ts';
 import type { StackContext } from './context.ts';
+import { openCors } from './open_cors.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { restRoutes } from './rest/rest_routes.ts';
 import { storageRoutes } from './storage/storage_routes.ts';
@@ -45,20 +45,23 @@ export function createGateway(ctx: StackContext, opts: GatewayOptions): Hono {
 
   app.use(
     '*',
-    cors({
-      origin: '*',
+    openCors({
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       allowHeaders: CLIENT_HEADERS,
       exposeHeaders: ['content-range', 'content-profile', 'x-supabase-api-version', 'content-length', 'content-type'],
-      maxAge: 86400,
+      maxAgeSeconds: 86400,
     }),
   );
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: ctx.config.maxBodyBytes,
-      onError: (c) => c.json({ message: 'Payload too large' }, 413),
-    }),
+  const limitBody = bodyLimit({
+    maxSize: ctx.config.maxBodyBytes,
+    onError: (c) => c.json({ message: 'Payload too large' }, 413),
+  });
+  // A message without either header has no body (HTTP/1.1); skipping the check then spares
+  // building the full fetch Request that reading the body stream needs.
+  app.use('*', (c, next) =>
+    c.req.header('content-length') === undefined && c.req.header('transfer-encoding') === undefined
+      ? next()
+      : limitBody(c, next),
   );
 
   app.route('/rest/v1', restRoutes(ctx));

@@ -15,6 +15,7 @@ let db: pg.Client;
 let alice: { id: string; client: SupabaseClient };
 let bob: { id: string; client: SupabaseClient };
 const channels: { client: SupabaseClient; channel: RealtimeChannel }[] = [];
+const sockets = new Set<SupabaseClient>();
 
 async function user(name: string) {
   const email = `${name}-${run}@realtime.test`;
@@ -28,6 +29,7 @@ async function listen(
   bindings: { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table: string; filter?: string }[],
 ): Promise<Change[]> {
   const events: Change[] = [];
+  sockets.add(client);
   let channel = client.channel(`rt-${run}-${channels.length}`);
   for (const b of bindings) {
     channel = channel.on('postgres_changes', { schema: 'public', ...b }, (p) => events.push(p as unknown as Change));
@@ -71,7 +73,8 @@ afterEach(async () => {
 
 afterAll(async () => {
   await db.end();
-  await Promise.all([alice.client, bob.client].map((c) => c.removeAllChannels()));
+  // An idle realtime-js socket lingers for a while after its last channel; end them now.
+  for (const client of sockets) client.realtime.disconnect();
 });
 
 describe('postgres_changes through the gateway', () => {
@@ -150,7 +153,22 @@ describe('postgres_changes through the gateway', () => {
     await insertNote(bob.id, 'as bob');
     await until(() => events.length === 2);
     expect(events.map((e) => e.new.title)).toEqual(['as alice', 'as bob']);
-    await client.removeAllChannels();
+  });
+
+  it('resumes deliveries after the replication connection is cut', async () => {
+    const board = await listen(alice.client, [{ event: 'INSERT', table: 'rt_board' }]);
+    const activeSlots = async () =>
+      (await db.query<{ slot_name: string }>("select slot_name from pg_replication_slots where slot_name like 'tarvelo\\_rt\\_%' and active_pid is not null")).rows.map((r) => r.slot_name);
+    const [cut] = await activeSlots();
+    await db.query('select pg_terminate_backend(active_pid) from pg_replication_slots where slot_name = $1', [cut]);
+    for (;;) {
+      const slots = await activeSlots();
+      if (slots.length > 0 && !slots.includes(cut)) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await db.query('insert into rt_board (message) values ($1)', ['after the cut']);
+    await until(() => board.length > 0);
+    expect(board.map((e) => e.new.message)).toEqual(['after the cut']);
   });
 
   it('refuses a join whose token this stack did not sign', async () => {
@@ -159,5 +177,6 @@ describe('postgres_changes through the gateway', () => {
     await client.realtime.setAuth(forged);
     await expect(listen(client, [{ event: '*', table: 'rt_notes' }])).rejects.toThrow('Invalid token');
     await client.removeAllChannels();
+    client.realtime.disconnect();
   });
 });

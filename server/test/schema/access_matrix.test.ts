@@ -63,6 +63,45 @@ describe('who reads which row', () => {
   });
 });
 
+describe('the reads the app makes, as the app makes them', () => {
+  it('reads the profile with the embedded company name', async () => {
+    const profile = await actors.clients.driverA.from('users').select('full_name, avatar_url, companies(name)').eq('id', seed.driverA).single();
+    expect(profile.error).toBeNull();
+    expect(profile.data).toMatchObject({ full_name: 'Amir Hodžić', companies: { name: 'Demo Transport d.o.o. (demo)' } });
+  });
+
+  it('reads border requests with the aliased crossing and agent', async () => {
+    const { data, error } = await actors.clients.driverA
+      .from('border_requests')
+      .select('id, status, estimated_arrival, border_crossing:border_crossings(name, country_a, country_b), forwarding_agent:forwarding_agents(name)')
+      .eq('trip_id', seed.tripA)
+      .order('created_at', { ascending: false, nullsFirst: false });
+    expect(error).toBeNull();
+    expect(data?.map((r) => r.status)).toEqual(['pending', 'sent', 'confirmed']);
+    expect(data?.[2]).toMatchObject({
+      border_crossing: { name: 'Gradiška – Stara Gradiška', country_a: 'BA', country_b: 'HR' },
+      forwarding_agent: { name: 'Demo Špedicija Gradiška' },
+    });
+  });
+
+  it('finds each demo driver\'s active trip, and only the seeded one has a road polyline', async () => {
+    const active = async (actor: 'driverA' | 'driverB', driverId: string) =>
+      (await actors.clients[actor].from('trips').select('*').eq('driver_id', driverId)
+        .in('status', ['assigned', 'accepted', 'in_progress']).order('created_at', { ascending: false, nullsFirst: false }).limit(1)).data?.[0];
+    expect(await active('driverA', seed.driverA)).toMatchObject({ id: seed.tripA, status: 'assigned', route_polyline: expect.stringMatching(/^.{100,}$/) });
+    expect(await active('driverB', seed.driverB)).toMatchObject({ id: seed.tripB, status: 'in_progress', route_polyline: null });
+  });
+
+  it('reads the truck\'s fuel profile and the latest tank level', async () => {
+    const truck = await actors.clients.driverA.from('trucks')
+      .select('id, tank_capacity_l, avg_consumption_l_100km, fuel_card_network, gps_tracking_url').eq('id', seed.truckA).limit(1);
+    expect(truck.data?.[0]).toMatchObject({ tank_capacity_l: 900, fuel_card_network: 'shell' });
+    const level = await actors.clients.driverA.from('fuel_logs').select('tank_pct').eq('truck_id', seed.truckA)
+      .not('tank_pct', 'is', null).order('logged_at', { ascending: false, nullsFirst: false }).limit(1);
+    expect(level.data).toEqual([{ tank_pct: 42 }]);
+  });
+});
+
 describe('writes the rules refuse', () => {
   const refusedWrites: { name: string; actor: ActorName; run: (a: Actors) => PromiseLike<{ error: unknown }> }[] = [
     {

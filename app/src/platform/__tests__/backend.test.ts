@@ -69,6 +69,8 @@ describe('backend client', () => {
     const announced = jest.fn();
     backend.onSessionChange(announced);
     fetchMock.mockImplementation(answer);
+    // The client logs its own fetch failures.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
     const signingOut = backend.signOutLocalFirst();
     if (raises) await expect(signingOut).rejects.toBeTruthy();
@@ -80,5 +82,6 @@ describe('backend client', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(String(url)).toContain('/auth/v1/logout?scope=local');
     expect(new Headers(init.headers).get('authorization')).toMatch(/^Bearer /);
+    consoleError.mockRestore();
   });
 });

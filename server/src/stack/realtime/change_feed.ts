@@ -48,13 +48,6 @@ const RECONNECT_MS = 1000;
  * connection ends, so a crashed stack leaves no slot behind holding WAL.
  */
 class TextPgoutputPlugin extends PgoutputPlugin {
-  constructor(
-    options: Pgoutput.Options,
-    private readonly slotName: string,
-  ) {
-    super(options);
-  }
-
   override parse(buffer: Buffer): Pgoutput.Message {
     const msg = super.parse(buffer);
     if (msg.tag === 'relation') {
@@ -64,7 +57,7 @@ class TextPgoutputPlugin extends PgoutputPlugin {
   }
 
   override async start(client: pg.Client, slotName: string, lastLsn: string): Promise<unknown> {
-    await client.query(`CREATE_REPLICATION_SLOT "${this.slotName}" TEMPORARY LOGICAL pgoutput`);
+    await client.query(`CREATE_REPLICATION_SLOT "${slotName}" TEMPORARY LOGICAL pgoutput (SNAPSHOT 'nothing')`);
     return super.start(client, slotName, lastLsn);
   }
 }
@@ -160,19 +153,20 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
           opts.log(`realtime: could not decode a change: ${(e as Error).message}`);
         }
       });
-      const plugin = new TextPgoutputPlugin({ protoVersion: 1, publicationNames: [opts.publication] }, slotName);
-      current.subscribe(plugin, slotName).then(
-        () => scheduleReconnect(current, undefined),
-        (e: Error) => {
-          if (!started) reject(e);
-          else scheduleReconnect(current, e);
-        },
-      );
+      const plugin = new TextPgoutputPlugin({ protoVersion: 1, publicationNames: [opts.publication] });
+      const ended = (error: Error | undefined) => {
+        if (started) return scheduleReconnect(current, error);
+        current.destroy().catch(() => undefined);
+        reject(error ?? new Error('replication stream ended before it started'));
+      };
+      current.subscribe(plugin, slotName).then(() => ended(undefined), ended);
     });
 
   // The temporary slot went with the connection; a new one starts from now, as a
   // client that lost its socket would also miss what happened meanwhile.
   const scheduleReconnect = (ended: LogicalReplicationService, error: Error | undefined) => {
+    // A stream that ended on its own still runs its standby-status timer.
+    ended.destroy().catch(() => undefined);
     if (closed || ended !== service) return;
     opts.log(`realtime: replication stream ended${error ? `: ${error.message}` : ''}; reconnecting`);
     pending = undefined;

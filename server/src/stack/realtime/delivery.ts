@@ -66,12 +66,14 @@ export function createDelivery(opts: { rls: RlsCheck; catalog: TableCatalog; log
           opts.log(`realtime: could not deliver a change: ${e.message}`);
           return [];
         });
-        tail = tail.then(async () => {
-          for (const { subscriber, ids, data } of await planned) {
-            // Left or lost its token while the row was being checked.
-            if (subscribers.has(subscriber) && subscriber.currentClaims()) subscriber.deliver(ids, data);
-          }
-        });
+        tail = tail
+          .then(async () => {
+            for (const { subscriber, ids, data } of await planned) {
+              // Left or lost its token while the row was being checked.
+              if (subscribers.has(subscriber) && subscriber.currentClaims()) subscriber.deliver(ids, data);
+            }
+          })
+          .catch((e: Error) => opts.log(`realtime: could not deliver a change: ${e.message}`));
       }
     },
     drained: () => tail,

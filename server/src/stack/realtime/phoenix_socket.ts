@@ -54,6 +54,7 @@ export function servePhoenixSocket(
   const channels = new Map<string, Channel>();
   let queue: Promise<void> = Promise.resolve();
   let idleTimer: NodeJS.Timeout | undefined;
+  let socketClosed = false;
 
   const encode = (frame: Frame) =>
     opts.vsn === '2.0.0'
@@ -159,6 +160,8 @@ export function servePhoenixSocket(
       if (!(e instanceof JoinRefused)) throw e;
       return reply(req, 'error', { reason: `Unable to subscribe to changes with given parameters: ${e.message}` });
     }
+    // The socket may have gone while the token and tables were being checked.
+    if (socketClosed) return;
     // A second join of the same topic replaces the first, as Phoenix does.
     const previous = channels.get(req.topic);
     if (previous) closeChannel(previous);
@@ -242,6 +245,7 @@ export function servePhoenixSocket(
   });
 
   ws.on('close', () => {
+    socketClosed = true;
     clearTimeout(idleTimer);
     for (const channel of channels.values()) {
       clearTimeout(channel.expiryTimer);

@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 /* global window, document, requestAnimationFrame, MutationObserver -- page functions run in the browser */
 // Start-up benchmark of the web build in headless Chromium against the local
 // platform: navigation to the login screen's first paint, navigation to the home
@@ -10,13 +9,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { createReadStream, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { dirname, extname, join } from 'node:path';
+import { extname, join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 
-const here = dirname(fileURLToPath(import.meta.url));
+const here = import.meta.dirname;
 const root = join(here, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--no-default-browser-check', '--no-sandbox'];
@@ -142,35 +140,42 @@ async function signedInState(browser, appUrl, account) {
   return state;
 }
 
-const stack = await startStack();
-const bare = exportBareApp();
-const bareServer = await serve(bare.dist);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-try {
-  const driver = stack.info.demo.find((a) => a.role === 'driver');
-  const state = await signedInState(browser, stack.info.appUrl, driver);
-  const login = [];
-  const shell = [];
-  const bareTimes = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    login.push(await timeToPaint(browser, stack.info.appUrl, '[data-testid="login-screen"]'));
-    shell.push(await timeToPaint(browser, stack.info.appUrl, '[role="tab"]', state));
-    bareTimes.push(await timeToPaint(browser, bareServer.url, '[data-testid="bare-screen"]'));
+async function main() {
+  const stack = await startStack();
+  const bare = exportBareApp();
+  const bareServer = await serve(bare.dist);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const driver = stack.info.demo.find((a) => a.role === 'driver');
+    const state = await signedInState(browser, stack.info.appUrl, driver);
+    const login = [];
+    const shell = [];
+    const bareTimes = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      login.push(await timeToPaint(browser, stack.info.appUrl, '[data-testid="login-screen"]'));
+      shell.push(await timeToPaint(browser, stack.info.appUrl, '[role="tab"]', state));
+      bareTimes.push(await timeToPaint(browser, bareServer.url, '[data-testid="bare-screen"]'));
+    }
+    const app = mainBundle(join(root, 'app', 'dist'));
+    const bareBundle = mainBundle(bare.dist);
+    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+    const ms = (value) => `${value.toFixed(0)} ms`;
+    console.log(`startup (median of ${RUNS}, headless Chromium, local platform)`);
+    console.log(`  login screen first paint   ${ms(median(login))}   (goal <= 1500 ms)`);
+    console.log(`  home shell, stored session ${ms(median(shell))}   (goal <= 2000 ms)`);
+    console.log(`  bare one-screen Expo app   ${ms(median(bareTimes))}`);
+    console.log('main bundle');
+    console.log(`  app   ${app.file}: ${kb(app.raw)} raw, ${kb(app.gzip)} gzipped (goal <= 600 KB gzipped)`);
+    console.log(`  bare  ${bareBundle.file}: ${kb(bareBundle.raw)} raw, ${kb(bareBundle.gzip)} gzipped`);
+  } finally {
+    await browser.close();
+    await bareServer.close();
+    await stack.stop();
+    rmSync(bare.dir, { recursive: true, force: true });
   }
-  const app = mainBundle(join(root, 'app', 'dist'));
-  const bareBundle = mainBundle(bare.dist);
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-  const ms = (value) => `${value.toFixed(0)} ms`;
-  console.log(`startup (median of ${RUNS}, headless Chromium, local platform)`);
-  console.log(`  login screen first paint   ${ms(median(login))}   (goal <= 1500 ms)`);
-  console.log(`  home shell, stored session ${ms(median(shell))}   (goal <= 2000 ms)`);
-  console.log(`  bare one-screen Expo app   ${ms(median(bareTimes))}`);
-  console.log('main bundle');
-  console.log(`  app   ${app.file}: ${kb(app.raw)} raw, ${kb(app.gzip)} gzipped (goal <= 600 KB gzipped)`);
-  console.log(`  bare  ${bareBundle.file}: ${kb(bareBundle.raw)} raw, ${kb(bareBundle.gzip)} gzipped`);
-} finally {
-  await browser.close();
-  await bareServer.close();
-  await stack.stop();
-  rmSync(bare.dir, { recursive: true, force: true });
 }
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
