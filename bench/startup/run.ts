@@ -1,4 +1,3 @@
-/* global window, document, requestAnimationFrame, MutationObserver -- page functions run in the browser */
 // Start-up benchmark of the web build in headless Chromium against the local
 // platform: navigation to the login screen's first paint, navigation to the home
 // shell with a stored session, and a bare one-screen Expo export built in the same
@@ -7,7 +6,7 @@
 // gzipped).
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { createReadStream, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { extname, join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -51,12 +50,13 @@ async function startStack() {
   };
 }
 
-function mainBundle(distDir) {
-  const dir = join(distDir, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const main = files.find((f) => f.startsWith('index-')) ?? files[0];
-  const bytes = readFileSync(join(dir, main));
-  return { file: main, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, chunks: files.length };
+// The main bundle as the server hands it out: the script that index.html loads.
+async function mainBundle(siteUrl) {
+  const html = await (await fetch(siteUrl)).text();
+  const src = html.match(/<script src="([^"]+\.js)"/)?.[1];
+  if (!src) throw new Error(`no bundle script in ${siteUrl}`);
+  const bytes = Buffer.from(await (await fetch(new URL(src, siteUrl))).arrayBuffer());
+  return { file: src.split('/').pop(), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 
 // A one-screen Expo app exported with the same toolchain, as the floor of what any
@@ -97,25 +97,25 @@ async function serve(distDir) {
 }
 
 // Records, in page time, the first animation frame after the element appears: the
-// frame that paints it.
-const PAINT_PROBE = (selector) => {
-  const done = () => requestAnimationFrame(() => (window.__paintedAt = performance.now()));
-  const check = () => {
-    if (document.querySelector(selector)) {
+// frame that paints it. Kept as text: the TypeScript runner rewrites functions, and
+// a rewritten function would not run inside the page.
+const paintProbe = (selector) => `
+  (() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
       observer.disconnect();
-      done();
-    }
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true });
-};
+      requestAnimationFrame(() => { window.__paintedAt = performance.now(); });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();
+`;
 
 async function timeToPaint(browser, url, selector, storageState) {
   const context = await browser.newContext({ storageState, viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.addInitScript(PAINT_PROBE, selector);
+  await page.addInitScript({ content: paintProbe(selector) });
   await page.goto(url);
-  const painted = await page.waitForFunction(() => window.__paintedAt, undefined, { timeout: 30_000 });
+  const painted = await page.waitForFunction('window.__paintedAt', undefined, { timeout: 30_000 });
   const ms = await painted.jsonValue();
   await context.close();
   return ms;
@@ -156,8 +156,8 @@ async function main() {
       shell.push(await timeToPaint(browser, stack.info.appUrl, '[role="tab"]', state));
       bareTimes.push(await timeToPaint(browser, bareServer.url, '[data-testid="bare-screen"]'));
     }
-    const app = mainBundle(join(root, 'app', 'dist'));
-    const bareBundle = mainBundle(bare.dist);
+    const app = await mainBundle(stack.info.appUrl);
+    const bareBundle = await mainBundle(bareServer.url);
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
     const ms = (value) => `${value.toFixed(0)} ms`;
     console.log(`startup (median of ${RUNS}, headless Chromium, local platform)`);

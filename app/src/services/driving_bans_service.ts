@@ -55,10 +55,11 @@ export async function fetchDrivingBans(): Promise<CountryBans[]> {
   return withAuthRetry(async () => {
     const now = new Date().toISOString();
     const db = backend();
+    // The client's own retries are off: withAuthRetry's single retry is the rule.
     const [countryAnswer, ruleAnswer, windowAnswer] = await Promise.all([
-      db.from('truck_ban_countries').select(COUNTRY_COLUMNS).order('name', { ascending: true, nullsFirst: false }),
-      db.from('truck_ban_rules').select(RULE_COLUMNS),
-      db.from('truck_ban_windows').select(WINDOW_COLUMNS).gte('ends_at', now).order('starts_at', { ascending: true, nullsFirst: false }),
+      db.from('truck_ban_countries').select(COUNTRY_COLUMNS).order('name', { ascending: true, nullsFirst: false }).retry(false),
+      db.from('truck_ban_rules').select(RULE_COLUMNS).retry(false),
+      db.from('truck_ban_windows').select(WINDOW_COLUMNS).gte('ends_at', now).order('starts_at', { ascending: true, nullsFirst: false }).retry(false),
     ]);
     const countryRows = asRows(unwrap(countryAnswer));
     const rules = groupBy(asRows(unwrap(ruleAnswer)), BanRule.fromRow);

@@ -13,7 +13,7 @@ jest.mock('../auth_service', () => ({
 }));
 
 type Rows = Record<string, unknown>[];
-interface Call { table: string; columns?: string; gte?: [string, string]; order?: [string, unknown] }
+interface Call { table: string; columns?: string; gte?: [string, string]; order?: [string, unknown]; retry?: boolean }
 
 // A stand-in for the client's query builder: records what was asked and answers
 // with the rows of the table, or with a failure.
@@ -32,6 +32,7 @@ function fakeBackend(tables: Record<string, Rows | Error>) {
       select(columns: string) { call.columns = columns; return query; },
       gte(column: string, value: string) { call.gte = [column, value]; return query; },
       order(column: string, opts: unknown) { call.order = [column, opts]; return query; },
+      retry(enabled: boolean) { call.retry = enabled; return query; },
       then(resolve: (v: unknown) => unknown, reject: (e: unknown) => unknown) {
         return Promise.resolve(answer()).then(resolve, reject);
       },
@@ -63,13 +64,15 @@ describe('fetchDrivingBans', () => {
     expect(byTable.truck_ban_countries).toMatchObject({
       columns: 'country, name, has_general_ban, min_weight_t, roads_note, exemptions_note, source_url, verified_on',
       order: ['name', { ascending: true, nullsFirst: false }],
+      retry: false,
     });
     expect(byTable.truck_ban_rules).toEqual({
       table: 'truck_ban_rules',
       columns: 'country, kind, label, weekdays, start_time, end_time, months, date_from, date_to, is_provisional, note',
+      retry: false,
     });
     const windows = byTable.truck_ban_windows;
-    expect(windows).toMatchObject({ columns: 'country, starts_at, ends_at, reason, is_provisional', order: ['starts_at', { ascending: true, nullsFirst: false }] });
+    expect(windows).toMatchObject({ columns: 'country, starts_at, ends_at, reason, is_provisional', order: ['starts_at', { ascending: true, nullsFirst: false }], retry: false });
     expect(windows.gte?.[0]).toBe('ends_at');
     expect(windows.gte?.[1]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Date.parse(windows.gte![1])).toBeGreaterThanOrEqual(before - 1);

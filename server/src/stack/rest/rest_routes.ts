@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import type pg from 'pg';
 import { ApiError } from '../api_error.ts';
 import type { StackContext } from '../context.ts';
-import { REQUEST_ROLES, withRequestTx } from '../db/request_tx.ts';
+import { readAsRequest, REQUEST_ROLES, withRequestTx } from '../db/request_tx.ts';
 import { JwtError, type JwtClaims } from '../jwt.ts';
 import { requestClaims } from '../request_auth.ts';
 import {
@@ -163,7 +163,7 @@ export function restRoutes(ctx: StackContext): Hono {
       if (method === 'GET' || method === 'HEAD') {
         applyRange(c, ast);
         const query = buildRead(schema, table, ast, { count: prefs.count, stripNulls });
-        const answer = await run(claims, query, (r) => r.rows[0] as AnswerRow);
+        const answer = (await readAsRequest(ctx.pool, claims, query)).rows[0] as AnswerRow;
         if (singular && answer.page !== 1) throw restErrors.singular(answer.page);
         const total = answer.total === undefined ? undefined : Number(answer.total);
         const offset = ast.offset.get('') ?? 0;
