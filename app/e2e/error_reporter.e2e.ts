@@ -22,6 +22,8 @@ async function raiseUnhandled(page: Page, message: string) {
 test('unhandled errors of a signed-in driver reach the backend once each, not before sign-in', async ({ page, stack }) => {
   const marker = randomUUID();
   await page.goto('/');
+  // The reporter is installed during start-up, before the login screen appears.
+  await expect(page.getByTestId('login-screen')).toBeVisible();
   await raiseUnhandled(page, `before sign-in ${marker}`);
   await signIn(page, demoAccount(stack, 'driver'));
   await expect(page.getByRole('tab').filter({ hasText: 'Profil' })).toBeVisible();

@@ -208,69 +208,79 @@ grant execute on function private.route_search_points(double precision[], double
 -- point, in the order the route passes them (nearest point, then distance), capped.
 --
 -- The route is walked in chunks of sample points and the walk stops once enough
--- places are found, so a long route over dense data reads only its first stretch.
--- A place belongs to the chunk when its nearest point is in it; that nearest point
--- can only be a point within twice the radius of a chunk point, so only those are
--- compared, and only inside the chunk's own search area. Distances are great-circle
--- kilometres with the earth diameter of 12742 km, as the app computes them.
+-- places are found, so a long route over dense data reads only its first stretch;
+-- each chunk is sized from what the ones before it yielded. A place belongs to the
+-- chunk when its nearest point is in it; that nearest point can only be a point
+-- within twice the radius of a chunk point, so only those are compared, and only
+-- inside the chunk's own search area. Distances are great-circle kilometres with the
+-- earth diameter of 12742 km, as the app computes them.
 create function private.places_near_route(
-  p_table text, p_lats double precision[], p_lngs double precision[], p_radius_km double precision, p_limit integer
+  p_kind text, p_lats double precision[], p_lngs double precision[], p_radius_km double precision, p_limit integer
 )
 returns table (id uuid, route_index integer, distance_km double precision)
 language plpgsql stable set search_path = ''
 as $$
 declare
   v_limit integer := least(greatest(coalesce(p_limit, 600), 1), 1000);
+  v_points integer;
   v_emitted integer := 0;
   v_first integer := 1;
-  v_size integer := 4;
+  v_size integer := 2;
   v_got integer;
 begin
-  if p_table not in ('fuel_stations', 'truck_parkings') then
-    raise exception 'Nepoznata vrsta mjesta: %', p_table using errcode = '22023';
+  if p_kind not in ('fuel', 'parking') then
+    raise exception 'Nepoznata vrsta mjesta: %', p_kind using errcode = '22023';
   end if;
   -- Refuses malformed input before the walk starts.
   perform private.route_search_points(p_lats, p_lngs, p_radius_km);
-  while v_first <= cardinality(p_lats) and v_emitted < v_limit loop
-    return query execute format($q$
-      with pts as (
-        select * from private.route_search_points($1, $2, $3)
-      ), chunk as (
-        select * from pts where pts.idx between $4 and $5
-      ), area as (
-        select box(point(min(c.min_lng), min(c.min_lat)), point(max(c.max_lng), max(c.max_lat))) as b from chunk c
-      ), relevant as (
-        select p.*, box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat)) # a.b as search
-        from pts p cross join area a
-        where p.idx between $4 and $5
-           or exists (
-             select 1 from chunk c
-             where 12742 * asin(sqrt(least(1, sin(radians(p.lat - c.lat) / 2) ^ 2
-                   + cos(radians(c.lat)) * cos(radians(p.lat)) * sin(radians(p.lng - c.lng) / 2) ^ 2))) <= 2 * $3
-           )
-      ), pairs as (
-        select s.id, p.idx,
-               12742 * asin(sqrt(least(1, sin(radians(s.lat - p.lat) / 2) ^ 2
-                 + cos(radians(p.lat)) * cos(radians(s.lat)) * sin(radians(s.lng - p.lng) / 2) ^ 2))) as km
-        from relevant p
-        join public.%I s on point(s.lng, s.lat) <@ p.search
-      ), nearest as (
-        select distinct on (h.id) h.id, h.idx, h.km
-        from pairs h
-        where h.km <= $3
-        order by h.id, h.km, h.idx
-      )
-      select n.id, n.idx, n.km from nearest n
-      where n.idx between $4 and $5
-      order by n.idx, n.km, n.id
-      limit $6
-    $q$, p_table)
-    using p_lats, p_lngs, p_radius_km, v_first, v_first + v_size - 1, v_limit - v_emitted;
+  v_points := cardinality(p_lats);
+  while v_first <= v_points and v_emitted < v_limit loop
+    return query
+    with pts as (
+      select u.i::integer as idx, u.lat, u.lng,
+             box(point(u.lng - p_radius_km / (111.0 * greatest(cos(radians(u.lat)), 0.01)), u.lat - p_radius_km / 111.0),
+                 point(u.lng + p_radius_km / (111.0 * greatest(cos(radians(u.lat)), 0.01)), u.lat + p_radius_km / 111.0)) as bounds
+      from unnest(p_lats, p_lngs) with ordinality as u(lat, lng, i)
+      where u.lat between -90 and 90 and u.lng between -180 and 180
+    ), chunk as (
+      select * from pts where pts.idx between v_first and v_first + v_size - 1
+    ), area as (
+      select box(point(min((c.bounds[1])[0]), min((c.bounds[1])[1])), point(max((c.bounds[0])[0]), max((c.bounds[0])[1]))) as b
+      from chunk c
+    ), relevant as (
+      select p.idx, p.lat, p.lng, p.bounds # a.b as search
+      from pts p cross join area a
+      where p.idx between v_first and v_first + v_size - 1
+         or exists (
+           select 1 from chunk c
+           where 12742 * asin(sqrt(least(1, sin(radians(p.lat - c.lat) / 2) ^ 2
+                 + cos(radians(c.lat)) * cos(radians(p.lat)) * sin(radians(p.lng - c.lng) / 2) ^ 2))) <= 2 * p_radius_km
+         )
+    ), places as (
+      select f.id, f.lat, f.lng, point(f.lng, f.lat) as pos from public.fuel_stations f where p_kind = 'fuel'
+      union all
+      select k.id, k.lat, k.lng, point(k.lng, k.lat) from public.truck_parkings k where p_kind = 'parking'
+    ), pairs as (
+      select s.id, p.idx,
+             12742 * asin(sqrt(least(1, sin(radians(s.lat - p.lat) / 2) ^ 2
+               + cos(radians(p.lat)) * cos(radians(s.lat)) * sin(radians(s.lng - p.lng) / 2) ^ 2))) as km
+      from relevant p
+      join places s on s.pos <@ p.search
+    ), nearest as (
+      select distinct on (h.id) h.id, h.idx, h.km
+      from pairs h
+      where h.km <= p_radius_km
+      order by h.id, h.km, h.idx
+    )
+    select n.id, n.idx, n.km from nearest n
+    where n.idx between v_first and v_first + v_size - 1
+    order by n.idx, n.km, n.id
+    limit v_limit - v_emitted;
     get diagnostics v_got = row_count;
     v_emitted := v_emitted + v_got;
     v_first := v_first + v_size;
-    -- Sparse stretches yield little per chunk: widen the step as the walk goes on.
-    v_size := least(v_size * 2, 32);
+    -- Size the next chunk for what is still missing at the yield seen so far.
+    v_size := least(32, greatest(1, ceil((v_limit - v_emitted) * 1.25 * (v_first - 1) / greatest(v_emitted, 1))::integer));
   end loop;
 end;
 $$;
@@ -295,7 +305,7 @@ declare
 begin
   select array_agg(h.id order by h.ord), array_agg(h.route_index order by h.ord), array_agg(h.distance_km order by h.ord)
   into v_ids, v_idx, v_km
-  from private.places_near_route('fuel_stations', p_lats, p_lngs, p_radius_km, p_limit)
+  from private.places_near_route('fuel', p_lats, p_lngs, p_radius_km, p_limit)
        with ordinality as h(id, route_index, distance_km, ord);
   return query
   select s.id, s.name, s.brand, s.network, s.lat, s.lng, u.km, s.country, s.address, s.hgv,
@@ -323,7 +333,7 @@ declare
 begin
   select array_agg(h.id order by h.ord), array_agg(h.route_index order by h.ord), array_agg(h.distance_km order by h.ord)
   into v_ids, v_idx, v_km
-  from private.places_near_route('truck_parkings', p_lats, p_lngs, p_radius_km, p_limit)
+  from private.places_near_route('parking', p_lats, p_lngs, p_radius_km, p_limit)
        with ordinality as h(id, route_index, distance_km, ord);
   return query
   select k.id, k.name, k.lat, k.lng, u.km, k.country, k.address, k.amenities, k.capacity_estimate,

@@ -4,31 +4,14 @@ import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { HTTPException } from 'hono/http-exception';
+import type { Hono } from 'hono';
 import pg from 'pg';
-import { ApiError } from './api_error.ts';
 import type { StackContext } from './context.ts';
-import { openCors } from './open_cors.ts';
+import { createHost } from './http_host.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { restRoutes } from './rest/rest_routes.ts';
 import { storageRoutes } from './storage/storage_routes.ts';
 import { startRealtime } from './realtime/realtime_server.ts';
-
-const CLIENT_HEADERS = [
-  'authorization',
-  'apikey',
-  'content-type',
-  'x-client-info',
-  'prefer',
-  'accept-profile',
-  'content-profile',
-  'range',
-  'x-upsert',
-  'x-supabase-api-version',
-  'cache-control',
-];
 
 const API_PREFIX = /^\/(rest|auth|storage|realtime)\/v1(\/|$)|^\/api(\/|$)/;
 
@@ -41,28 +24,7 @@ export interface GatewayOptions {
 
 /** The one HTTP surface: every protocol prefix, one body limit, one CORS policy, one error handler. */
 export function createGateway(ctx: StackContext, opts: GatewayOptions): Hono {
-  const app = new Hono();
-
-  app.use(
-    '*',
-    openCors({
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: CLIENT_HEADERS,
-      exposeHeaders: ['content-range', 'content-profile', 'x-supabase-api-version', 'content-length', 'content-type'],
-      maxAgeSeconds: 86400,
-    }),
-  );
-  const limitBody = bodyLimit({
-    maxSize: ctx.config.maxBodyBytes,
-    onError: (c) => c.json({ message: 'Payload too large' }, 413),
-  });
-  // A message without either header has no body (HTTP/1.1); skipping the check then spares
-  // building the full fetch Request that reading the body stream needs.
-  app.use('*', (c, next) =>
-    c.req.header('content-length') === undefined && c.req.header('transfer-encoding') === undefined
-      ? next()
-      : limitBody(c, next),
-  );
+  const app = createHost({ maxBodyBytes: ctx.config.maxBodyBytes, log: opts.log });
 
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/auth/v1', authRoutes(ctx));
@@ -78,18 +40,6 @@ export function createGateway(ctx: StackContext, opts: GatewayOptions): Hono {
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
 
-  app.notFound((c) => c.json({ message: 'Not found' }, 404));
-  app.onError((err, c) => {
-    if (err instanceof ApiError) {
-      for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
-      return c.json(err.body, err.status as 400);
-    }
-    if (err instanceof HTTPException && err.status < 500) {
-      return c.json({ message: err.message || 'Bad request' }, err.status);
-    }
-    opts.log(`unhandled error on ${c.req.method} ${c.req.path}: ${err.stack ?? String(err)}`);
-    return c.json({ message: 'Internal server error' }, 500);
-  });
   return app;
 }
 

@@ -15,6 +15,7 @@ export interface Settings {
   jwtExpirySeconds: number;
   routingUrl?: string;
   smtpUrl?: string;
+  smtpFrom?: string;
   siteUrl?: string;
   redirectAllowList: string[];
   maxBodyBytes: number;
@@ -48,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     jwtExpirySeconds: intSetting(env, 'JWT_EXPIRY', 3600),
     routingUrl: optional(env, 'ROUTING_URL'),
     smtpUrl: optional(env, 'SMTP_URL'),
+    smtpFrom: optional(env, 'SMTP_FROM'),
     siteUrl: optional(env, 'SITE_URL'),
     redirectAllowList: (optional(env, 'ADDITIONAL_REDIRECT_URLS') ?? '')
       .split(',')

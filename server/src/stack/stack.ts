@@ -213,6 +213,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
           anonKey: jwt.anonKey,
           routingUrl: settings.routingUrl,
           smtpUrl: settings.smtpUrl,
+          smtpFrom: settings.smtpFrom,
           mailDir,
           siteUrl: config.siteUrl,
           log,

@@ -44,7 +44,7 @@ export function registerForgotPassword(
   app: Hono,
   platform: PlatformClient,
   mail: MailTransport | undefined,
-  opts: { siteUrl: string; limits: ResetLimits; log: (line: string) => void },
+  opts: { siteUrl?: string; limits: ResetLimits; log: (line: string) => void },
 ): void {
   const byClient = new RateLimiter(opts.limits.perClient, opts.limits.windowMs);
   const byEmail = new RateLimiter(opts.limits.perEmail, opts.limits.windowMs);
@@ -56,7 +56,8 @@ export function registerForgotPassword(
 
     const res = await platform.authAdmin('generate_link', {
       method: 'POST',
-      body: { type: 'recovery', email, redirect_to: opts.siteUrl },
+      // Without a site URL of its own the project's configured one applies, as on a hosted project.
+      body: { type: 'recovery', email, ...(opts.siteUrl ? { redirect_to: opts.siteUrl } : {}) },
     });
     if (res.status === 404 || res.status === 422) return c.json({ ok: true });
     if (!res.ok) {
@@ -65,7 +66,13 @@ export function registerForgotPassword(
     }
     const link = (await res.json()) as { action_link?: string; email?: string };
     if (!link.action_link) throw new ApiError(502, { error: TEXT.failed });
-    await mail.send({ to: link.email ?? email, subject: TEXT.subject, text: mailText(link.action_link) });
+    try {
+      await mail.send({ to: link.email ?? email, subject: TEXT.subject, text: mailText(link.action_link) });
+    } catch (e) {
+      // The transports' errors never carry the message, so the link stays out of the log.
+      opts.log(`forgot-password: ${(e as Error).message}`);
+      throw new ApiError(502, { error: TEXT.failed });
+    }
     return c.json({ ok: true });
   });
 }

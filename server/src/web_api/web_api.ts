@@ -3,6 +3,7 @@ import { registerDriverSignup, type SignupLimits } from './driver_signup.ts';
 import { registerForgotPassword, type ResetLimits } from './forgot_password.ts';
 import { localMailbox } from './mailbox.ts';
 import { createPlatformClient } from './platform_client.ts';
+import { defaultSender, smtpMail } from './smtp_mail.ts';
 import { registerTripRoute } from './trip_route.ts';
 
 export interface WebApiLimits {
@@ -19,9 +20,12 @@ export interface WebApiOptions {
   routingUrl?: string;
   /** Local mailbox directory; used when no SMTP transport is set. */
   mailDir?: string;
+  /** smtp:// or smtps:// URL with credentials; when set, mail goes out through it. */
   smtpUrl?: string;
-  /** Where recovery links send people after the reset. */
-  siteUrl: string;
+  /** From address of outgoing mail; default from the SMTP URL. */
+  smtpFrom?: string;
+  /** Where recovery links send people after the reset; default the project's own site URL. */
+  siteUrl?: string;
   limits?: Partial<WebApiLimits>;
   log?: (line: string) => void;
 }
@@ -41,8 +45,11 @@ export function createWebApi(opts: WebApiOptions): Hono {
   const log = opts.log ?? (() => undefined);
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const platform = createPlatformClient(opts.supabaseUrl, opts.serviceRoleKey, opts.anonKey);
-  if (opts.smtpUrl) log('web api: SMTP_URL is set, but SMTP delivery is not available; mail goes to the local mailbox');
-  const mail = opts.mailDir ? localMailbox(opts.mailDir, log) : undefined;
+  const mail = opts.smtpUrl
+    ? smtpMail(opts.smtpUrl, opts.smtpFrom ?? defaultSender(opts.smtpUrl))
+    : opts.mailDir
+      ? localMailbox(opts.mailDir, log)
+      : undefined;
 
   const app = new Hono();
   registerDriverSignup(app, platform, limits.signup, log);

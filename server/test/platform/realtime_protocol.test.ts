@@ -42,6 +42,7 @@ function change(type: RowChange['type'], row: Record<string, string>, table = 'r
     table,
     type,
     commitTimestamp: '2026-03-01T07:05:09.123Z',
+    xid: 1000,
     columns: Object.keys(record).map((name) => ({ name, type: 'text' })),
     record: type === 'DELETE' ? null : record,
     oldRecord: type === 'INSERT' ? null : record,

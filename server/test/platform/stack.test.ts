@@ -238,6 +238,16 @@ describe('gateway', () => {
     expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
   });
 
+  it.each([
+    ['an answer', '/rest/v1/rest_cities?select=name&limit=1', 200],
+    ['an error', '/rest/v1/no_such_table', 404],
+  ])('lets a browser read the headers of %s', async (_name, path, status) => {
+    const res = await fetch(stack.apiUrl + path, { headers: { apikey: stack.anonKey, origin: 'http://localhost:8081' } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-expose-headers')).toContain('content-range');
+  });
+
   describe('error handling', () => {
     let pool: pg.Pool;
     let app: Hono;

@@ -8,18 +8,17 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { assignTrip } from '../../src/cli/dispatch/commands.ts';
 import { ApiError } from '../../src/stack/api_error.ts';
+import { createHost } from '../../src/stack/http_host.ts';
 import { signedInClient } from '../clients.ts';
+import { startFakeSmtp } from '../fake_smtp.ts';
 import { DEMO_COMPANY_CODE, freshDriver, postJson, standaloneWebApi, type FreshDriver } from '../web_api_helpers.ts';
 
 const stack = inject('stack');
 
-/** The web API as a host would mount it: its ApiErrors rendered by one handler. */
-function hosted(api: Hono): Hono {
-  const host = new Hono();
+/** The web API as the gateway and its own server mount it: its ApiErrors rendered by the one handler. */
+function hosted(api: Hono, log: (line: string) => void = () => undefined): Hono {
+  const host = createHost({ maxBodyBytes: 64 * 1024, log });
   host.route('/', api);
-  host.onError((err, c) =>
-    err instanceof ApiError ? c.json(err.body, err.status as 400, err.headers) : c.json({ error: 'internal' }, 500),
-  );
   return host;
 }
 
@@ -148,6 +147,64 @@ describe('POST /api/forgot-password', () => {
     const noMail = hosted(standaloneWebApi(stack, { mailDir: undefined }));
     const res = await noMail.request(postJson('/api/forgot-password', { email: demoDriver.email }));
     expect(res.status).toBe(503);
+  });
+
+  describe('through SMTP', () => {
+    const tokenIn = (text: string) => /token=([^&\s]+)/.exec(text)?.[1];
+
+    it('sends the link through the SMTP server of SMTP_URL, with its login, instead of the mailbox', async () => {
+      const smtp = await startFakeSmtp();
+      const logged: string[] = [];
+      const smtpDir = await mkdtemp(join(tmpdir(), 'tarvelo-mail-'));
+      try {
+        const log = (line: string) => logged.push(line);
+        const viaSmtp = hosted(
+          standaloneWebApi(stack, { mailDir: smtpDir, smtpUrl: `smtp://reset%40tarvelo.test:s3cret@127.0.0.1:${smtp.port}`, log }),
+          log,
+        );
+        const res = await viaSmtp.request(postJson('/api/forgot-password', { email: demoDriver.email }));
+        expect(res.status).toBe(200);
+        expect(smtp.received).toHaveLength(1);
+        const [mail] = smtp.received;
+        expect(mail).toMatchObject({ auth: 'reset@tarvelo.test:s3cret', from: '<reset@tarvelo.test>', to: [`<${demoDriver.email}>`] });
+        expect(mail.data).toMatch(/^Subject: Tarvelo: nova lozinka$/m);
+        const token = tokenIn(mail.data.replace(/=\r\n/g, ''));
+        expect(token).toBeTruthy();
+        expect(await readdir(smtpDir)).toEqual([]);
+        expect(logged.join('\n')).not.toContain(token);
+      } finally {
+        await smtp.close();
+        await rm(smtpDir, { recursive: true, force: true });
+      }
+    });
+
+    it('answers 502 when the SMTP server refuses, and logs why without the link', async () => {
+      const smtp = await startFakeSmtp({ refuseRecipients: true });
+      const logged: string[] = [];
+      try {
+        const log = (line: string) => logged.push(line);
+        const refused = hosted(
+          standaloneWebApi(stack, { smtpUrl: `smtp://127.0.0.1:${smtp.port}`, smtpFrom: 'Tarvelo <reset@tarvelo.test>', log }),
+          log,
+        );
+        const res = await refused.request(postJson('/api/forgot-password', { email: demoDriver.email }));
+        expect(res.status).toBe(502);
+        expect(await res.json()).toEqual({ error: 'Slanje nije uspjelo. Pokušaj ponovo.' });
+        expect(logged.join('\n')).toMatch(/SMTP delivery failed \(EENVELOPE/);
+        expect(logged.join('\n')).not.toMatch(/token=|verify/);
+      } finally {
+        await smtp.close();
+      }
+    });
+
+    it.each([
+      ['another scheme', 'https://user:hunter2-secret@mail.example.test', /smtp:\/\/ or smtps:\/\//],
+      ['no URL at all', 'hunter2-secret', /not a URL/],
+    ])('refuses an SMTP_URL with %s at start, without repeating it', (_name, smtpUrl, message) => {
+      const start = () => standaloneWebApi(stack, { smtpUrl });
+      expect(start).toThrow(message);
+      expect(start).not.toThrow(/hunter2/);
+    });
   });
 });
 

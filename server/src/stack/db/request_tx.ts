@@ -71,7 +71,8 @@ class ReadActingAs extends pg.Query {
     text: string,
     values: unknown[],
   ) {
-    super({ text, values, queryMode: 'extended' });
+    // queryMode is pg's own option (missing from its typings): always the extended protocol.
+    super({ text, values, queryMode: 'extended' } as pg.QueryConfig);
   }
 
   prepare(connection: WireConnection) {

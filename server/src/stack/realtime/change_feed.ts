@@ -13,6 +13,8 @@ export interface RowChange {
   type: ChangeType;
   /** ISO 8601 UTC commit time of the transaction. */
   commitTimestamp: string;
+  /** The writing transaction's id (32-bit, as replication sends it). */
+  xid: number;
   columns: { name: string; type: string }[];
   /** The new row (INSERT, UPDATE). */
   record: Row | null;
@@ -67,7 +69,7 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
   let closed = false;
   let reconnectTimer: NodeJS.Timeout | undefined;
   let service: LogicalReplicationService | undefined;
-  let pending: { commitTimestamp: string; changes: RowChange[] } | undefined;
+  let pending: { commitTimestamp: string; xid: number; changes: RowChange[] } | undefined;
 
   const typeName = (column: Pgoutput.RelationColumn) =>
     column.typeName ?? typeNames.get(column.typeOid) ?? 'text';
@@ -99,6 +101,7 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
       table: relation.name,
       type,
       commitTimestamp: pending?.commitTimestamp ?? new Date().toISOString(),
+      xid: pending?.xid ?? 0,
       columns,
       record: n.json,
       oldRecord: o.json,
@@ -110,7 +113,7 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
   const onMessage = (msg: Pgoutput.Message) => {
     switch (msg.tag) {
       case 'begin':
-        pending = { commitTimestamp: microsToIso(msg.commitTime as bigint), changes: [] };
+        pending = { commitTimestamp: microsToIso(msg.commitTime as bigint), xid: msg.xid, changes: [] };
         return;
       case 'relation':
         opts.onRelation(msg.schema, msg.name);

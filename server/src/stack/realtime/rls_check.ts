@@ -16,17 +16,30 @@ export interface RlsCheck {
  * own subtransaction, so a refusal (no grant: 42501) leaves the others unharmed.
  * Errors other than a refusal answer null.
  *
+ * Postgres streams a transaction as soon as its commit is in the WAL, a moment before
+ * other sessions see it; the lookups first wait (briefly, boundedly) until the writing
+ * transaction is visible, or the owner of a new row would be told it cannot see it.
+ *
  * One call takes many subscribers: a row reaching a thousand different users would
  * otherwise cost a thousand transactions of four round trips each, and the event loop
  * time of driving them dwarfs the lookups themselves.
  */
 const CHECK_FUNCTION_SQL = `
-create function pg_temp.realtime_row_visible(roles text[], claims text[], subs text[], lookup text, key text[])
-returns boolean[] language plpgsql as $fn$
+create function pg_temp.realtime_row_visible(
+  roles text[], claims text[], subs text[], lookup text, key text[], writer_xid bigint
+) returns boolean[] language plpgsql as $fn$
 declare
   answers boolean[] := '{}';
   seen boolean;
+  next_full bigint := pg_snapshot_xmax(pg_current_snapshot())::text::bigint;
+  writer xid8;
 begin
+  -- Widen the 32-bit id with the epoch of the newest transaction id.
+  writer := ((((next_full >> 32) - (writer_xid > (next_full & 4294967295))::int) << 32) | writer_xid)::text::xid8;
+  for attempt in 1 .. 200 loop
+    exit when pg_visible_in_snapshot(writer, pg_current_snapshot());
+    perform pg_sleep(0.005);
+  end loop;
   for i in 1 .. coalesce(array_length(roles, 1), 0) loop
     begin
       perform set_config('role', roles[i], true), set_config('request.jwt.claims', claims[i], true),
@@ -44,7 +57,7 @@ begin
 end
 $fn$`;
 
-const CHECK_SQL = 'select pg_temp.realtime_row_visible($1, $2, $3, $4, $5) as answers';
+const CHECK_SQL = 'select pg_temp.realtime_row_visible($1, $2, $3, $4, $5, $6) as answers';
 // Below this many lookups another connection costs more than it saves.
 const MIN_SHARE = 32;
 
@@ -57,7 +70,12 @@ export function createRlsCheck(pool: pg.Pool, catalog: TableCatalog, log: (line:
   // in the database, and no other session can call it.
   const prepared = new WeakSet<pg.PoolClient>();
 
-  const checkShare = async (claimsList: JwtClaims[], lookup: string, key: string[]): Promise<(boolean | null)[]> => {
+  const checkShare = async (
+    claimsList: JwtClaims[],
+    lookup: string,
+    key: string[],
+    xid: number,
+  ): Promise<(boolean | null)[]> => {
     let client: pg.PoolClient | undefined;
     let broken = false;
     try {
@@ -72,6 +90,7 @@ export function createRlsCheck(pool: pg.Pool, catalog: TableCatalog, log: (line:
         claimsList.map((c) => c.sub ?? ''),
         lookup,
         key,
+        xid,
       ]);
       return rows[0].answers;
     } catch (e) {
@@ -113,7 +132,7 @@ export function createRlsCheck(pool: pg.Pool, catalog: TableCatalog, log: (line:
       const shareSize = Math.max(MIN_SHARE, Math.ceil(allowed.length / connections));
       const shares: Promise<(boolean | null)[]>[] = [];
       for (let i = 0; i < allowed.length; i += shareSize) {
-        shares.push(checkShare(allowed.slice(i, i + shareSize), lookup, key as string[]));
+        shares.push(checkShare(allowed.slice(i, i + shareSize), lookup, key as string[], change.xid));
       }
       const answers = new Map<JwtClaims, boolean>();
       const flat = (await Promise.all(shares)).flat();

@@ -1,0 +1,71 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { HTTPException } from 'hono/http-exception';
+import { ApiError } from './api_error.ts';
+import { openCors } from './open_cors.ts';
+
+/** Headers supabase-js and the app send from a browser. */
+const CLIENT_HEADERS = [
+  'authorization',
+  'apikey',
+  'content-type',
+  'x-client-info',
+  'prefer',
+  'accept-profile',
+  'content-profile',
+  'range',
+  'x-upsert',
+  'x-supabase-api-version',
+  'cache-control',
+];
+
+export interface HostOptions {
+  /** Largest accepted request body in bytes; larger ones get 413. */
+  maxBodyBytes: number;
+  log: (line: string) => void;
+}
+
+/**
+ * The frame every HTTP surface of the platform is built in (the gateway, and the web API
+ * when it runs on its own): one CORS policy, one body limit, and the one error handler,
+ * which renders ApiErrors as their protocol shaped them and never lets an internal
+ * error's text reach a client.
+ */
+export function createHost(opts: HostOptions): Hono {
+  const app = new Hono();
+
+  app.use(
+    '*',
+    openCors({
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: CLIENT_HEADERS,
+      exposeHeaders: ['content-range', 'content-profile', 'x-supabase-api-version', 'content-length', 'content-type'],
+      maxAgeSeconds: 86400,
+    }),
+  );
+  const limitBody = bodyLimit({
+    maxSize: opts.maxBodyBytes,
+    onError: (c) => c.json({ message: 'Payload too large' }, 413),
+  });
+  // A message without either header has no body (HTTP/1.1); skipping the check then spares
+  // building the full fetch Request that reading the body stream needs.
+  app.use('*', (c, next) =>
+    c.req.header('content-length') === undefined && c.req.header('transfer-encoding') === undefined
+      ? next()
+      : limitBody(c, next),
+  );
+
+  app.notFound((c) => c.json({ message: 'Not found' }, 404));
+  app.onError((err, c) => {
+    if (err instanceof ApiError) {
+      for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
+      return c.json(err.body, err.status as 400);
+    }
+    if (err instanceof HTTPException && err.status < 500) {
+      return c.json({ message: err.message || 'Bad request' }, err.status);
+    }
+    opts.log(`unhandled error on ${c.req.method} ${c.req.path}: ${err.stack ?? String(err)}`);
+    return c.json({ message: 'Internal server error' }, 500);
+  });
+  return app;
+}

@@ -1,0 +1,67 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readAsRequest } from '../../src/stack/db/request_tx.ts';
+import type { JwtClaims } from '../../src/stack/jwt.ts';
+
+const stack = inject('stack');
+
+const alice: JwtClaims = { role: 'authenticated', sub: '00000000-0000-4000-8000-00000000a11c', app_metadata: { company_id: 'c1' } };
+const bob: JwtClaims = { role: 'authenticated', sub: '00000000-0000-4000-8000-000000000b0b' };
+
+const WHO = `select current_user as role, auth.uid()::text as uid, auth.jwt() -> 'app_metadata' as app,
+  current_setting('transaction_read_only') as read_only, $1::text as echo`;
+
+describe('a read acting as a request', () => {
+  // One connection, so every check below sees what the previous read left on it.
+  let pool: pg.Pool;
+  let owner: string;
+  const connectionState = async () =>
+    (
+      await pool.query(
+        `select current_user as role, coalesce(current_setting('request.jwt.claims', true), '') as claims,
+          current_setting('transaction_read_only') as read_only, now() = statement_timestamp() as fresh_tx`,
+      )
+    ).rows[0];
+
+  beforeAll(async () => {
+    pool = new pg.Pool({ connectionString: stack.dbUrl, max: 1 });
+    owner = (await pool.query('select current_user as u')).rows[0].u;
+  });
+  afterAll(() => pool.end());
+
+  it('runs as the role with the claims and bound values, read-only', async () => {
+    const { rows } = await readAsRequest(pool, alice, { text: WHO, values: ["x'; drop table rest_cities; --"] });
+    expect(rows).toEqual([
+      { role: 'authenticated', uid: alice.sub, app: { company_id: 'c1' }, read_only: 'on', echo: "x'; drop table rest_cities; --" },
+    ]);
+    expect(await connectionState()).toEqual({ role: owner, claims: '', read_only: 'off', fresh_tx: true });
+  });
+
+  it.each([
+    ['a statement Postgres cannot parse', 'select from where', '42601'],
+    ['an error while it runs', 'select 1 / (select count(*) - count(*) from rest_cities)', '22012'],
+    ['a write', "with w as (insert into rest_cities (id, name, country) values (999, 'X', 'XX') returning 1) select * from w", '25006'],
+    ['a table the role may not read', 'select * from auth.users', '42501'],
+  ])('fails with %s and leaves the pooled connection clean', async (_name, text, code) => {
+    await expect(readAsRequest(pool, alice, { text, values: [] })).rejects.toMatchObject({ code });
+    expect(await connectionState()).toEqual({ role: owner, claims: '', read_only: 'off', fresh_tx: true });
+    expect((await pool.query('select count(*)::int as n from rest_cities where id = 999')).rows[0].n).toBe(0);
+  });
+
+  it('keeps concurrent readers apart on a shared pool', async () => {
+    const shared = new pg.Pool({ connectionString: stack.dbUrl, max: 2 });
+    try {
+      const reads = Array.from({ length: 20 }, (_, i) => {
+        const claims = i % 2 ? alice : bob;
+        return readAsRequest(shared, claims, { text: WHO, values: [String(i)] }).then((r) => [r.rows[0].uid, claims.sub]);
+      });
+      for (const [seen, expected] of await Promise.all(reads)) expect(seen).toBe(expected);
+    } finally {
+      await shared.end();
+    }
+  });
+
+  it('refuses a role outside the request roles before any SQL', async () => {
+    await expect(readAsRequest(pool, { role: 'postgres' }, { text: WHO, values: ['x'] })).rejects.toThrow(/role not allowed/);
+  });
+});
