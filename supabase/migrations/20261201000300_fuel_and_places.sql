@@ -235,47 +235,41 @@ begin
   perform private.route_search_points(p_lats, p_lngs, p_radius_km);
   v_points := cardinality(p_lats);
   while v_first <= v_points and v_emitted < v_limit loop
-    return query
-    with pts as (
-      select u.i::integer as idx, u.lat, u.lng,
-             box(point(u.lng - p_radius_km / (111.0 * greatest(cos(radians(u.lat)), 0.01)), u.lat - p_radius_km / 111.0),
-                 point(u.lng + p_radius_km / (111.0 * greatest(cos(radians(u.lat)), 0.01)), u.lat + p_radius_km / 111.0)) as bounds
-      from unnest(p_lats, p_lngs) with ordinality as u(lat, lng, i)
-      where u.lat between -90 and 90 and u.lng between -180 and 180
-    ), chunk as (
-      select * from pts where pts.idx between v_first and v_first + v_size - 1
-    ), area as (
-      select box(point(min((c.bounds[1])[0]), min((c.bounds[1])[1])), point(max((c.bounds[0])[0]), max((c.bounds[0])[1]))) as b
-      from chunk c
-    ), relevant as (
-      select p.idx, p.lat, p.lng, p.bounds # a.b as search
-      from pts p cross join area a
-      where p.idx between v_first and v_first + v_size - 1
-         or exists (
-           select 1 from chunk c
-           where 12742 * asin(sqrt(least(1, sin(radians(p.lat - c.lat) / 2) ^ 2
-                 + cos(radians(c.lat)) * cos(radians(p.lat)) * sin(radians(p.lng - c.lng) / 2) ^ 2))) <= 2 * p_radius_km
-         )
-    ), places as (
-      select f.id, f.lat, f.lng, point(f.lng, f.lat) as pos from public.fuel_stations f where p_kind = 'fuel'
-      union all
-      select k.id, k.lat, k.lng, point(k.lng, k.lat) from public.truck_parkings k where p_kind = 'parking'
-    ), pairs as (
-      select s.id, p.idx,
-             12742 * asin(sqrt(least(1, sin(radians(s.lat - p.lat) / 2) ^ 2
-               + cos(radians(p.lat)) * cos(radians(s.lat)) * sin(radians(s.lng - p.lng) / 2) ^ 2))) as km
-      from relevant p
-      join places s on s.pos <@ p.search
-    ), nearest as (
-      select distinct on (h.id) h.id, h.idx, h.km
-      from pairs h
-      where h.km <= p_radius_km
-      order by h.id, h.km, h.idx
-    )
-    select n.id, n.idx, n.km from nearest n
-    where n.idx between v_first and v_first + v_size - 1
-    order by n.idx, n.km, n.id
-    limit v_limit - v_emitted;
+    return query execute format($q$
+      with pts as (
+        select * from private.route_search_points($1, $2, $3)
+      ), chunk as (
+        select * from pts where pts.idx between $4 and $5
+      ), area as (
+        select box(point(min(c.min_lng), min(c.min_lat)), point(max(c.max_lng), max(c.max_lat))) as b from chunk c
+      ), relevant as materialized (
+        -- Materialized: each row's search box is then a plain value the index scan takes.
+        select p.idx, p.lat, p.lng, box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat)) # a.b as search
+        from pts p cross join area a
+        where p.idx between $4 and $5
+           or exists (
+             select 1 from chunk c
+             where 12742 * asin(sqrt(least(1, sin(radians(p.lat - c.lat) / 2) ^ 2
+                   + cos(radians(c.lat)) * cos(radians(p.lat)) * sin(radians(p.lng - c.lng) / 2) ^ 2))) <= 2 * $3
+           )
+      ), pairs as (
+        select s.id, p.idx,
+               12742 * asin(sqrt(least(1, sin(radians(s.lat - p.lat) / 2) ^ 2
+                 + cos(radians(p.lat)) * cos(radians(s.lat)) * sin(radians(s.lng - p.lng) / 2) ^ 2))) as km
+        from relevant p
+        join public.%I s on point(s.lng, s.lat) <@ p.search
+      ), nearest as (
+        select distinct on (h.id) h.id, h.idx, h.km
+        from pairs h
+        where h.km <= $3
+        order by h.id, h.km, h.idx
+      )
+      select n.id, n.idx, n.km from nearest n
+      where n.idx between $4 and $5
+      order by n.idx, n.km, n.id
+      limit $6
+    $q$, case p_kind when 'fuel' then 'fuel_stations' else 'truck_parkings' end)
+    using p_lats, p_lngs, p_radius_km, v_first, v_first + v_size - 1, v_limit - v_emitted;
     get diagnostics v_got = row_count;
     v_emitted := v_emitted + v_got;
     v_first := v_first + v_size;

@@ -19,7 +19,7 @@ export function checkSmtpUrl(url: string): void {
 }
 
 /** The sender when none is set: the SMTP login when it is an address, else no-reply at the server's host. */
-export function defaultSender(url: string): string {
+function defaultSender(url: string): string {
   const parsed = new URL(url);
   const user = decodeURIComponent(parsed.username);
   return `Tarvelo <${user.includes('@') ? user : `no-reply@${parsed.hostname}`}>`;
@@ -30,13 +30,14 @@ export function defaultSender(url: string): string {
  * nodemailer's own logging stays off: it would print the message, link and all. A
  * failure surfaces as an Error that names only the SMTP stage and code.
  */
-export function smtpMail(url: string, from: string): MailTransport {
+export function smtpMail(url: string, from?: string): MailTransport {
   checkSmtpUrl(url);
+  const sender = from ?? defaultSender(url);
   const transport = nodemailer.createTransport({ url, ...TIMEOUTS, logger: false, debug: false });
   return {
     async send(mail) {
       try {
-        await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+        await transport.sendMail({ from: sender, to: mail.to, subject: mail.subject, text: mail.text });
       } catch (e) {
         const err = e as { code?: string; responseCode?: number; command?: string };
         const detail = [err.code, err.command, err.responseCode].filter((v) => v !== undefined).join(' ');

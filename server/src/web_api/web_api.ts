@@ -3,7 +3,7 @@ import { registerDriverSignup, type SignupLimits } from './driver_signup.ts';
 import { registerForgotPassword, type ResetLimits } from './forgot_password.ts';
 import { localMailbox } from './mailbox.ts';
 import { createPlatformClient } from './platform_client.ts';
-import { defaultSender, smtpMail } from './smtp_mail.ts';
+import { smtpMail } from './smtp_mail.ts';
 import { registerTripRoute } from './trip_route.ts';
 
 export interface WebApiLimits {
@@ -46,7 +46,7 @@ export function createWebApi(opts: WebApiOptions): Hono {
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const platform = createPlatformClient(opts.supabaseUrl, opts.serviceRoleKey, opts.anonKey);
   const mail = opts.smtpUrl
-    ? smtpMail(opts.smtpUrl, opts.smtpFrom ?? defaultSender(opts.smtpUrl))
+    ? smtpMail(opts.smtpUrl, opts.smtpFrom)
     : opts.mailDir
       ? localMailbox(opts.mailDir, log)
       : undefined;
