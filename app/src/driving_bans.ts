@@ -409,7 +409,7 @@ export function bannerState(countries: readonly CountryBans[] | undefined, now: 
   if (active.length > 0) return { kind: 'banNow', countries: active.map((c) => c.country) };
   let best: { country: string; start: Date } | undefined;
   for (const c of general) {
-    const w = c.windowsAround(now, false).find((x) => x.start.getTime() > now.getTime());
+    const w = c.nextAfter(now);
     if (w && (!best || w.start.getTime() < best.start.getTime())) best = { country: c.country, start: w.start };
   }
   return best ? { kind: 'next', ...best } : { kind: 'nothingAhead' };

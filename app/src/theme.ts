@@ -38,8 +38,8 @@ export const fonts = {
   displayBold: 'BarlowCondensed_700Bold',
 } as const;
 
-export function displayStyle(size: number): TextStyle {
-  return { fontFamily: fonts.displayBold, fontWeight: '700', color: colors.ink, fontSize: size };
+export function displayStyle(size: number) {
+  return { fontFamily: fonts.displayBold, fontWeight: '700', color: colors.ink, fontSize: size } satisfies TextStyle;
 }
 
 export const radii = { field: 10, button: 10, card: 14, sheet: 20 } as const;

@@ -1,4 +1,4 @@
-import { createClient, isAuthApiError, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, isAuthApiError, type RealtimeChannel, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform, type NativeEventSubscription } from 'react-native';
 import { loadAppConfig } from '../config';
 import { sessionStorage } from './session_storage';
@@ -23,6 +23,9 @@ const authStorage = {
 export function sessionStorageKey(supabaseUrl: string): string {
   return `sb-${new URL(supabaseUrl).hostname.split('.')[0]}-auth-token`;
 }
+
+/** A realtime channel as the backend client hands it out; its owner removes it again. */
+export type Subscription = RealtimeChannel;
 
 let client: SupabaseClient | null = null;
 let session: Session | null = null;

@@ -102,9 +102,10 @@ function TopBar() {
 function CoordRow({ label, lat, lng }: { label: string; lat: unknown; lng: unknown }) {
   const text = formatCoords(lat, lng);
   const known = text !== HOME_TEXTS.unknownCoords;
+  const mounted = useMounted();
   const copy = async () => {
     await copyText(text);
-    showBriefMessage(HOME_TEXTS.coordsCopied, { durationMs: 1000 });
+    if (mounted.current) showBriefMessage(HOME_TEXTS.coordsCopied, { durationMs: 1000 });
   };
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 4 }}>
@@ -247,11 +248,11 @@ function StatusSheet({ prompt, onClose }: { prompt: StatusPrompt | null; onClose
     onClose();
   };
   return (
-    <BottomSheet visible={prompt !== null} onDismiss={() => close(null)}>
+    <BottomSheet visible={prompt !== null} onDismiss={() => close(null)} maxHeight="75%">
       <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 17, color: colors.ink, paddingHorizontal: 20, marginBottom: 8 }}>
         {HOME_TEXTS.statusSheetTitle}
       </Text>
-      <ScrollView style={{ maxHeight: 520 }}>
+      <ScrollView style={{ flexShrink: 1 }}>
         {SELECTABLE_OPERATIONAL_STATUSES.map((status) => {
           const selected = prompt?.current === status;
           return (

@@ -4,11 +4,11 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { SignedInStackParamList, TabParamList } from '../navigation/routes';
 import { TripContext, useTrip, type TripContextValue } from '../trip_context';
 import { fetchActiveTrip } from '../services/trips_service';
 import { Outbox } from '../services/outbox';
+import type { Subscription } from '../platform/backend';
 import {
   bumpNotificationTick,
   removeSubscription,
@@ -26,7 +26,7 @@ import type { IconProps } from '../widgets/icons';
 import { HomeScreen } from './home_screen';
 import { NotificationsScreen } from './notifications_screen';
 import { DrivingBansScreen } from './driving_bans_screen';
-import { colors, fonts } from '../theme';
+import { colors, controls, fonts } from '../theme';
 import type { Row } from '../countries';
 
 export const QUEUE_FLUSH_INTERVAL_MS = 30_000;
@@ -162,6 +162,7 @@ function useHomeShell(
       showBriefMessage(String(title), {
         bold: true,
         durationMs: 6000,
+        persist: true,
         action: { label: TEXTS.open, onPress: () => openNotificationsRef.current() },
       });
     },
@@ -188,7 +189,7 @@ function useHomeShell(
     void loadTrip();
 
     let tripChangeTimer: ReturnType<typeof setTimeout> | null = null;
-    const channels: RealtimeChannel[] = [
+    const channels: Subscription[] = [
       subscribeToMyNotifications(onNotification),
       subscribeToMyTrips(() => {
         if (tripChangeTimer !== null) clearTimeout(tripChangeTimer);
@@ -223,6 +224,15 @@ function useHomeShell(
 const FlushOutboxContext = createContext<() => Promise<void>>(async () => undefined);
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>();
+
+// Pages that show the stack's top bar get the app's one look for it.
+const PAGE_OPTIONS = {
+  headerShown: false,
+  headerStyle: controls.topBar,
+  headerTitleStyle: controls.topBarTitle,
+  headerTintColor: colors.ink,
+  headerShadowVisible: false,
+};
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 /** The frame of a tab whose screen joins with a later area. */
@@ -276,7 +286,7 @@ export function HomeShell({ driverId, companyId }: HomeShellProps) {
   return (
     <TripContext.Provider value={trip}>
       <FlushOutboxContext.Provider value={flushOutbox}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator screenOptions={PAGE_OPTIONS}>
           <Stack.Screen name="Tabs" component={ShellTabs} />
           <Stack.Screen name="Notifications" component={NotificationsRoute} options={{ title: TEXTS.notificationsTitle }} />
           <Stack.Screen name="DrivingBans" component={DrivingBansScreen} options={{ title: TEXTS.drivingBansTitle, headerShown: true }} />

@@ -1,5 +1,4 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import { backend } from '../platform/backend';
+import { backend, type Subscription } from '../platform/backend';
 import { currentUserId, withAuthRetry } from './auth_service';
 import { unwrap } from './backend_result';
 import { ObservableValue } from '../observable_value';
@@ -45,7 +44,7 @@ function signedInUserId(): string {
 }
 
 /** The caller owns the channel and removes it with `removeSubscription`. */
-export function subscribeToMyTrips(onChange: () => void): RealtimeChannel {
+export function subscribeToMyTrips(onChange: () => void): Subscription {
   const userId = signedInUserId();
   return backend()
     .channel(`my-trips-${userId}`)
@@ -53,7 +52,7 @@ export function subscribeToMyTrips(onChange: () => void): RealtimeChannel {
     .subscribe();
 }
 
-export function subscribeToMyNotifications(onInsert: (row: Row) => void): RealtimeChannel {
+export function subscribeToMyNotifications(onInsert: (row: Row) => void): Subscription {
   const userId = signedInUserId();
   return backend()
     .channel(`my-notifications-${userId}`)
@@ -65,6 +64,6 @@ export function subscribeToMyNotifications(onInsert: (row: Row) => void): Realti
     .subscribe();
 }
 
-export function removeSubscription(channel: RealtimeChannel): Promise<unknown> {
+export function removeSubscription(channel: Subscription): Promise<unknown> {
   return backend().removeChannel(channel);
 }

@@ -7,20 +7,25 @@ import type { Row } from '../countries';
 // Reads are retried once, by withAuthRetry; the client's own retries (three more,
 // with up to 7 s of backoff) would keep a driver without signal waiting ~15 s for
 // the offline state.
-export async function fetchActiveTrip(driverId: string): Promise<Row | null> {
+async function fetchDriverTrips(driverId: string, statuses: readonly string[], limit: number): Promise<Row[]> {
   const rows = await withAuthRetry(async () =>
     unwrap(
       await backend()
         .from('trips')
         .select('*')
         .eq('driver_id', driverId)
-        .in('status', [...ACTIVE_TRIP_STATUSES])
+        .in('status', [...statuses])
         .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(1)
+        .limit(limit)
         .retry(false),
     ),
   );
-  return rows && rows.length > 0 ? (rows[0] as Row) : null;
+  return (rows ?? []) as Row[];
+}
+
+export async function fetchActiveTrip(driverId: string): Promise<Row | null> {
+  const rows = await fetchDriverTrips(driverId, ACTIVE_TRIP_STATUSES, 1);
+  return rows[0] ?? null;
 }
 
 export async function fetchTripStops(tripId: string): Promise<Row[]> {
@@ -38,19 +43,7 @@ export async function fetchTripStops(tripId: string): Promise<Row[]> {
 }
 
 export async function fetchTripHistory(driverId: string): Promise<Row[]> {
-  const rows = await withAuthRetry(async () =>
-    unwrap(
-      await backend()
-        .from('trips')
-        .select('*')
-        .eq('driver_id', driverId)
-        .in('status', [...HISTORY_TRIP_STATUSES])
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(100)
-        .retry(false),
-    ),
-  );
-  return (rows ?? []) as Row[];
+  return fetchDriverTrips(driverId, HISTORY_TRIP_STATUSES, 100);
 }
 
 export async function respondToTrip(tripId: string, accept: boolean, reason: string | null): Promise<void> {

@@ -7,10 +7,12 @@ export interface BottomSheetProps {
   visible: boolean;
   // A tap on the dimmed area above the sheet or the back button.
   onDismiss: () => void;
+  /** The tallest the sheet may grow, as a share of the screen's height. */
+  maxHeight?: `${number}%`;
   children: ReactNode;
 }
 
-export function BottomSheet({ visible, onDismiss, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onDismiss, maxHeight = '90%', children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
@@ -23,7 +25,7 @@ export function BottomSheet({ visible, onDismiss, children }: BottomSheetProps) 
             borderTopRightRadius: radii.sheet,
             paddingTop: 10,
             paddingBottom: insets.bottom + 16,
-            maxHeight: '90%',
+            maxHeight,
           }}
         >
           <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.fieldBorder, marginBottom: 12 }} />

@@ -7,6 +7,8 @@ export interface BriefMessageOptions {
   bold?: boolean;
   durationMs?: number;
   action?: { label: string; onPress: () => void };
+  /** Stays past its duration until the driver takes the action or taps the message away. */
+  persist?: boolean;
 }
 
 interface BriefMessage extends BriefMessageOptions {
@@ -37,7 +39,7 @@ export function BriefMessageHost() {
   }, []);
 
   useEffect(() => {
-    if (message === null) return;
+    if (message === null || message.persist) return;
     const timer = setTimeout(() => setMessage(null), message.durationMs ?? 4000);
     return () => clearTimeout(timer);
   }, [message]);
@@ -65,6 +67,7 @@ export function BriefMessageHost() {
         }}
       >
         <Text
+          onPress={message.persist ? () => setMessage(null) : undefined}
           style={{
             flex: 1,
             color: colors.white,

@@ -19,12 +19,7 @@ const TEXTS = {
 const RED = '#B91C1C';
 const SLATE = '#475569';
 
-export interface DrivingBansBannerProps {
-  /** Opens the bans screen; without it the banner pushes the 'DrivingBans' route itself. */
-  onOpen?: () => void;
-}
-
-export function DrivingBansBanner({ onOpen }: DrivingBansBannerProps) {
+export function DrivingBansBanner() {
   const navigation = useNavigation<{ navigate: (route: 'DrivingBans') => void }>();
   const mounted = useMounted();
   const [countries, setCountries] = useState<CountryBans[] | undefined>(undefined);
@@ -62,7 +57,7 @@ export function DrivingBansBanner({ onOpen }: DrivingBansBannerProps) {
     <Pressable
       testID="driving-bans-banner"
       accessibilityRole="button"
-      onPress={() => (onOpen ? onOpen() : navigation.navigate('DrivingBans'))}
+      onPress={() => navigation.navigate('DrivingBans')}
       style={[styles.card, alert ? styles.alert : styles.neutral]}
     >
       <NoEntryIcon color={tint} />

@@ -172,7 +172,7 @@ describe('HomeShell', () => {
       expect(showBriefMessage).not.toHaveBeenCalled();
       return;
     }
-    expect(showBriefMessage).toHaveBeenCalledWith('Nova ruta', expect.objectContaining({ bold: true, durationMs: 6000 }));
+    expect(showBriefMessage).toHaveBeenCalledWith('Nova ruta', expect.objectContaining({ bold: true, durationMs: 6000, persist: true }));
     const { action } = jest.mocked(showBriefMessage).mock.calls[0][1]!;
     expect(action?.label).toBe('OTVORI');
     act(() => action!.onPress());

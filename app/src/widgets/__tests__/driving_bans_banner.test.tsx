@@ -51,14 +51,4 @@ describe('DrivingBansBanner', () => {
     expect(mockNavigate).toHaveBeenCalledWith('DrivingBans');
     expect(fetchDrivingBans).toHaveBeenCalledTimes(1);
   });
-
-  it('calls onOpen instead of navigating when given', async () => {
-    jest.mocked(fetchDrivingBans).mockResolvedValue([]);
-    const onOpen = jest.fn();
-    render(<DrivingBansBanner onOpen={onOpen} />);
-    fireEvent.press(screen.getByTestId('driving-bans-banner'));
-    expect(onOpen).toHaveBeenCalled();
-    expect(mockNavigate).not.toHaveBeenCalled();
-    await screen.findByText('Nema zabrana u narednih 7 dana');
-  });
 });

@@ -29,6 +29,15 @@ describe('brief messages', () => {
     expect(screen.getByText('Druga')).toBeTruthy();
   });
 
+  it('keeps a persistent message past its duration until it is tapped away', () => {
+    render(<BriefMessageHost />);
+    act(() => showBriefMessage('Nova obavijest', { durationMs: 6000, persist: true, action: { label: 'OTVORI', onPress: jest.fn() } }));
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('OTVORI')).toBeTruthy();
+    fireEvent.press(screen.getByText('Nova obavijest'));
+    expect(screen.queryByText('Nova obavijest')).toBeNull();
+  });
+
   it('runs its action once and closes', () => {
     const onPress = jest.fn();
     render(<BriefMessageHost />);
