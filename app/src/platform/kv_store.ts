@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// Small per-user flags and queues kept across restarts. Booleans are stored as the
-// texts "true"/"false"; anything else reads as no value.
+// Small per-user flags and queues kept across restarts (AsyncStorage is the
+// browser's localStorage in the web build). Booleans are stored as the texts
+// "true"/"false"; anything else reads as no value.
 export interface KvStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
@@ -10,7 +11,7 @@ export interface KvStore {
   remove(key: string): Promise<void>;
 }
 
-export function boolFromText(value: string | null): boolean | null {
+function boolFromText(value: string | null): boolean | null {
   if (value === 'true') return true;
   if (value === 'false') return false;
   return null;

@@ -16,7 +16,7 @@ import { Wordmark } from '../widgets/wordmark';
 import { StatusBadge } from '../widgets/status_badge';
 import { NotificationBell } from '../widgets/notification_bell';
 import { DrivingBansBanner } from '../widgets/driving_bans_banner';
-import { ArrowDownIcon, CopyIcon, NavigationIcon } from '../widgets/trip_icons';
+import { ArrowDownIcon, CopyIcon, NavigationIcon } from '../widgets/icons';
 import { colors, fonts } from '../theme';
 
 export const HOME_TEXTS = {

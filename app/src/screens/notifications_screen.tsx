@@ -10,8 +10,7 @@ import {
 import { useMounted } from '../hooks/use_mounted';
 import { showBriefMessage } from '../widgets/brief_message';
 import { cardStyle } from '../widgets/app_card';
-import type { IconProps } from '../widgets/icons';
-import { BackIcon, BellIcon, FuelIcon, TruckIcon, WarningIcon } from '../widgets/trip_icons';
+import { BackIcon, BellIcon, FuelIcon, TruckIcon, WarningIcon, type IconProps } from '../widgets/icons';
 import { timeAgo } from '../time_ago';
 import type { Row } from '../countries';
 import { colors, displayStyle, fonts } from '../theme';

@@ -4,7 +4,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { fetchUnreadCount, notificationTick } from '../services/notifications_service';
 import { useMounted } from '../hooks/use_mounted';
 import type { SignedInStackParamList } from '../navigation/routes';
-import { BellIcon } from './trip_icons';
+import { BellIcon } from './icons';
 import { colors, fonts } from '../theme';
 
 export function bellLabel(count: number): string {

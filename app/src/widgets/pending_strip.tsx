@@ -1,5 +1,5 @@
 import { Pressable, Text } from 'react-native';
-import { CloudOffIcon } from './trip_icons';
+import { CloudOffIcon } from './icons';
 import { fonts } from '../theme';
 
 const AMBER = '#B45309';

@@ -2,7 +2,7 @@ import { writeFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { repoRoot } from '../stack/settings.ts';
+import { readSettings, repoRoot, type Settings } from '../stack/settings.ts';
 import { startStack, type DevServerLauncher, type RunningStack, type StackInfo } from '../stack/stack.ts';
 import { stackFile } from './local_stack.ts';
 
@@ -39,33 +39,60 @@ interface ExpoDevServer {
   /** Settles when Expo ends by itself (its own Ctrl-C handling in a terminal). */
   exited?: Promise<unknown>;
 }
-type StartExpoDevServer = (opts: { apiPort: number; anonKey: string; interactive?: boolean }) => Promise<ExpoDevServer>;
+interface ExpoModule {
+  lanAddress(): string;
+  startExpoDevServer(opts: { apiPort: number; anonKey: string; interactive?: boolean }): Promise<ExpoDevServer>;
+}
 
 let expo: ExpoDevServer | undefined;
 let expoProblem: string | undefined;
 
-/**
- * Loaded only here, so nothing else (npm test above all) needs Expo. A dev server that
- * cannot start is reported and the platform stays up without it.
- */
-const launchExpo: DevServerLauncher = async (env) => {
+/** Loaded only here, so nothing else (npm test above all) needs Expo. */
+async function loadExpo(): Promise<ExpoModule | undefined> {
   try {
-    const module = (await import(pathToFileURL(join(repoRoot, 'app', 'dev_server.mjs')).href)) as {
-      startExpoDevServer: StartExpoDevServer;
-    };
-    expo = await module.startExpoDevServer({
-      apiPort: Number(new URL(env.TARVELO_SUPABASE_URL).port),
-      anonKey: env.TARVELO_SUPABASE_ANON_KEY,
-      interactive: Boolean(process.stdin.isTTY),
-    });
-    // In a terminal Expo reads keys itself, so Ctrl-C reaches Expo and not this process.
-    void expo.exited?.then(() => stop(0));
-    return { close: () => expo!.stop() };
+    return (await import(pathToFileURL(join(repoRoot, 'app', 'dev_server.mjs')).href)) as ExpoModule;
   } catch (e) {
     expoProblem = (e as Error).message;
-    return { close: async () => undefined };
+    return undefined;
   }
-};
+}
+
+/** A dev server that cannot start is reported and the platform stays up without it. */
+function expoLauncher(module: ExpoModule): DevServerLauncher {
+  return async (env) => {
+    try {
+      expo = await module.startExpoDevServer({
+        apiPort: Number(new URL(env.TARVELO_SUPABASE_URL).port),
+        anonKey: env.TARVELO_SUPABASE_ANON_KEY,
+        interactive: Boolean(process.stdin.isTTY),
+      });
+      // In a terminal Expo reads keys itself, so Ctrl-C reaches Expo and not this process.
+      void expo.exited?.then(() => stop(0));
+      return { close: () => expo!.stop() };
+    } catch (e) {
+      expoProblem = (e as Error).message;
+      return { close: async () => undefined };
+    }
+  };
+}
+
+/**
+ * With Expo, phones reach the platform through this machine's network address, and a
+ * sign-in may return to the app's dev origins and its own scheme: fixed entries, never
+ * an arbitrary address.
+ */
+function expoSettings(module: ExpoModule): Partial<Settings> {
+  const settings = readSettings();
+  return {
+    host: process.env.HOST ? settings.host : '0.0.0.0',
+    redirectAllowList: [
+      ...settings.redirectAllowList,
+      'tarvelo://auth-callback',
+      'http://localhost:8081',
+      `http://${module.lanAddress()}:8081`,
+    ],
+  };
+}
 
 let stack: RunningStack | undefined;
 let stopping = false;
@@ -91,13 +118,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
+  const expoModule = withExpo ? await loadExpo() : undefined;
   stack = await startStack({
     ephemeral,
     port: port ?? (ephemeral ? 0 : undefined),
     withApp,
-    // Phones reach the platform through this machine's network address.
-    ...(withExpo && !process.env.HOST ? { settings: { host: '0.0.0.0' } } : {}),
-    ...(withExpo ? { withExpoDevServer: launchExpo } : {}),
+    ...(expoModule ? { settings: expoSettings(expoModule), withExpoDevServer: expoLauncher(expoModule) } : {}),
     log: values.verbose || !ephemeral ? log : (line) => (/error|fail/i.test(line) ? log(line) : undefined),
   });
 } catch (e) {

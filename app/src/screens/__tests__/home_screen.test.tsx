@@ -6,6 +6,7 @@ import { BackendQueryError } from '../../services/backend_result';
 import { showBriefMessage } from '../../widgets/brief_message';
 import { confirmDialog } from '../../widgets/app_dialog';
 import { openGoogleMapsDirections } from '../../services/navigation_service';
+import { copyText } from '../../platform/clipboard';
 import type { Row } from '../../countries';
 
 jest.mock('../../services/outbox', () => ({ Outbox: { instance: { runOrQueue: jest.fn() } } }));
@@ -15,6 +16,7 @@ jest.mock('../../widgets/app_dialog', () => ({
   ...jest.requireActual('../../widgets/app_dialog'),
   confirmDialog: jest.fn(),
 }));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../widgets/notification_bell', () => ({ NotificationBell: () => null }));
 jest.mock('../../widgets/driving_bans_banner', () => ({ DrivingBansBanner: () => null }));
 
@@ -118,6 +120,22 @@ describe('HomeScreen states', () => {
     expect(screen.getByText('nepoznato')).toBeTruthy();
     expect(screen.getAllByLabelText('Kopiraj koordinate')).toHaveLength(1);
     expect(screen.getByText('PROMIJENI STATUS')).toBeTruthy();
+  });
+
+  it.each([
+    ['still shown', false, true],
+    ['gone meanwhile', true, false],
+  ])('copies the coordinates and, %s, tells the driver accordingly', async (_name, leave, told) => {
+    let copied!: () => void;
+    jest.mocked(copyText).mockImplementationOnce(() => new Promise<void>((resolve) => (copied = resolve)));
+    renderHome();
+    fireEvent.press(screen.getByLabelText('Kopiraj koordinate'));
+    expect(copyText).toHaveBeenCalledWith('43.85626, 18.40000');
+    if (leave) screen.unmount();
+    copied();
+    await settle();
+    if (told) expect(showBriefMessage).toHaveBeenCalledWith('Koordinate kopirane', { durationMs: 1000 });
+    else expect(showBriefMessage).not.toHaveBeenCalled();
   });
 
   it('navigates to the loading place of a trip that has not started', () => {

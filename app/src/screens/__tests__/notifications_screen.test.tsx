@@ -3,7 +3,7 @@ import { NotificationsScreen, notificationIcon } from '../notifications_screen';
 import { bellBadgeText, bellLabel } from '../../widgets/notification_bell';
 import { fetchNotifications, markAllNotificationsRead, markNotificationRead, notificationTick } from '../../services/notifications_service';
 import { showBriefMessage } from '../../widgets/brief_message';
-import { BellIcon, TruckIcon, WarningIcon } from '../../widgets/trip_icons';
+import { BellIcon, TruckIcon, WarningIcon } from '../../widgets/icons';
 
 jest.mock('../../services/notifications_service', () => {
   const { ObservableValue } = jest.requireActual('../../observable_value');
