@@ -24,7 +24,7 @@ export function lanAddress() {
 
 /**
  * @param {{ apiPort: number, anonKey: string, port?: number, interactive?: boolean }} options
- * @returns {Promise<{ backendUrl: string, expoUrl: string, stop: () => Promise<void> }>}
+ * @returns {Promise<{ backendUrl: string, expoUrl: string, exited: Promise<number | null>, stop: () => Promise<void> }>}
  */
 export async function startExpoDevServer({ apiPort, anonKey, port = 8081, interactive = true }) {
   const host = lanAddress();
@@ -41,11 +41,13 @@ export async function startExpoDevServer({ apiPort, anonKey, port = 8081, intera
       TARVELO_WEB_API_URL: backendUrl,
     },
   });
+  // In a terminal Expo owns the keyboard and takes Ctrl-C itself: its exit is how the
+  // caller learns that the person wants everything stopped.
+  const exited = once(child, 'exit').then(([code]) => code);
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = once(child, 'exit');
     child.kill('SIGTERM');
     await exited;
   };
-  return { backendUrl, expoUrl: `exp://${host}:${port}`, stop };
+  return { backendUrl, expoUrl: `exp://${host}:${port}`, exited, stop };
 }
