@@ -6,11 +6,13 @@
 --   trip-documents   <company>/<trip>/<type>-<ms>.<ext>  and  <company>/defects/<truck>-<ms>.<ext>
 --   fuel-receipts    <company>/<driver>/<ms>.<ext>
 
-insert into storage.buckets (id, name, public, file_size_limit)
+-- Each bucket takes only what the app and the dispatchers put there: photos, and for
+-- trip documents also the PDFs dispatchers add.
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
 values
-  ('avatars', 'avatars', false, 5242880),
-  ('trip-documents', 'trip-documents', false, 20971520),
-  ('fuel-receipts', 'fuel-receipts', false, 10485760)
+  ('avatars', 'avatars', false, 5242880, array['image/*']),
+  ('trip-documents', 'trip-documents', false, 20971520, array['image/*', 'application/pdf']),
+  ('fuel-receipts', 'fuel-receipts', false, 10485760, array['image/*'])
 on conflict (id) do nothing;
 
 create function private.is_company_truck(p_company text, p_file_name text) returns boolean

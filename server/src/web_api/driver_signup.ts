@@ -18,15 +18,29 @@ const TEXT = {
   failed: 'Registracija trenutno nije moguća. Pokušaj ponovo.',
 };
 
+/** No name, code or password holds a NUL, and the platform refuses one in any text. */
+const noNul = (value: string) => !value.includes('\u0000');
+
 const signupBody = z.object({
-  code: z.string({ error: TEXT.code }).trim().min(1, { error: TEXT.code }).max(40, { error: TEXT.unknownCode }),
-  full_name: z.string({ error: TEXT.name }).trim().min(2, { error: TEXT.name }).max(120, { error: TEXT.name }),
+  code: z
+    .string({ error: TEXT.code })
+    .trim()
+    .min(1, { error: TEXT.code })
+    .max(40, { error: TEXT.unknownCode })
+    .refine(noNul, { error: TEXT.unknownCode }),
+  full_name: z
+    .string({ error: TEXT.name })
+    .trim()
+    .min(2, { error: TEXT.name })
+    .max(120, { error: TEXT.name })
+    .refine(noNul, { error: TEXT.name }),
   email: z.string({ error: TEXT.email }).trim().pipe(z.email({ error: TEXT.email }).max(254, { error: TEXT.email })),
   // bcrypt reads 72 bytes at most; a longer password would be silently cut.
   password: z
     .string({ error: TEXT.password })
     .min(8, { error: TEXT.password })
-    .refine((p) => Buffer.byteLength(p, 'utf8') <= 72, { error: TEXT.passwordTooLong }),
+    .refine((p) => Buffer.byteLength(p, 'utf8') <= 72, { error: TEXT.passwordTooLong })
+    .refine(noNul, { error: TEXT.password }),
   accepted_terms: z.literal(true, { error: TEXT.terms }),
 });
 
@@ -53,6 +67,8 @@ export function registerDriverSignup(
     const code = body.code.toUpperCase();
 
     const companies = await platform.rest(`companies?select=id&signup_code=eq.${encodeURIComponent(code)}`, {});
+    // A 400 is the database refusing the value as a code at all: no company has it.
+    if (companies.status === 400) throw new ApiError(400, { error: TEXT.unknownCode });
     if (!companies.ok) throw new ApiError(502, { error: TEXT.failed });
     const company = ((await companies.json()) as { id: string }[])[0];
     if (!company) throw new ApiError(400, { error: TEXT.unknownCode });

@@ -66,7 +66,33 @@ describe('allowedRedirect', () => {
     ['javascript:alert(1)', site],
     ['not a url', site],
   ])('%s → %s', (requested, expected) => {
-    expect(allowedRedirect(requested, site, allow)).toBe(expected);
+    expect(allowedRedirect(requested, site, allow, 'http://127.0.0.1:54321')).toBe(expected);
+  });
+
+  describe('when the gateway is also the site', () => {
+    const gateway = 'http://127.0.0.1:54321';
+    const also = ['http://localhost:54321'];
+    it.each([
+      [`${gateway}/`, true],
+      [`${gateway}/reset-password?x=1`, true],
+      [`${gateway}/storagefront`, true],
+      ['http://localhost:54321/home', true],
+      [`${gateway}/storage/v1/object/sign/avatars/a.html?token=t`, false],
+      [`${gateway}/auth/v1/verify`, false],
+      [`${gateway}/rest/v1/users`, false],
+      [`${gateway}/realtime/v1/websocket`, false],
+      [`${gateway}/api/driver-signup`, false],
+      [`${gateway}/api`, false],
+      [`${gateway}/STORAGE/v1/x`, false],
+      [`${gateway}/%73torage/v1/x`, false],
+      [`${gateway}/%2Fstorage/v1/x`, false],
+      [`${gateway}//storage/v1/x`, false],
+      [`${gateway}/app/../storage/v1/x`, false],
+      [`${gateway}/%E0%A4%A`, false],
+      ['http://localhost:54321/storage/v1/x', false],
+    ])('%s allowed: %s', (requested, allowed) => {
+      expect(allowedRedirect(requested, gateway, also, gateway)).toBe(allowed ? requested : gateway);
+    });
   });
 });
 

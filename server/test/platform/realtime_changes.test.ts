@@ -95,7 +95,7 @@ describe('postgres_changes through the gateway', () => {
     expect(events[0].new).toMatchObject({ done: true, score: 12.5, rank: 9007199254740, tags: ['a', 'b c', null], meta: { n: 1, list: [true, null] } });
   });
 
-  it('follows one owner filter through insert, update and delete, with the key only for the old row', async () => {
+  it('follows one owner filter through insert and update, with the key only for the old row', async () => {
     const events = await listen(alice.client, [{ event: '*', table: 'rt_notes', filter: `owner_id=eq.${alice.id}` }]);
     const bobsNote = await insertNote(bob.id, 'bob');
     const id = await insertNote(alice.id, 'draft');
@@ -103,14 +103,25 @@ describe('postgres_changes through the gateway', () => {
     await db.query('update rt_notes set title = $2 where id = $1', [bobsNote, 'bob again']);
     await db.query('update rt_notes set title = $2 where id = $1', [id, 'final']);
     await until(() => events.length === 2);
-    await db.query('delete from rt_notes where id = $1', [bobsNote]);
-    await db.query('delete from rt_notes where id = $1', [id]);
-    await until(() => events.length === 3);
     expect(events.map((e) => [e.eventType, e.new.title, e.old])).toEqual([
       ['INSERT', 'draft', {}],
       ['UPDATE', 'final', { id }],
-      ['DELETE', undefined, { id }],
     ]);
+  });
+
+  // No policy can be asked about a row that is gone, so not even its owner is told.
+  it.each([
+    { name: 'its owner', client: () => alice.client, gets: false },
+    { name: 'another signed-in user', client: () => bob.client, gets: false },
+    { name: 'the service role', client: () => serviceClient(stack), gets: true },
+  ])('sends a delete to $name: $gets', async ({ client, gets }) => {
+    const c = client();
+    const id = await insertNote(alice.id, 'to be deleted');
+    const events = await listen(c, [{ event: '*', table: 'rt_notes', filter: `id=eq.${id}` }]);
+    const board = await listen(c, [{ event: 'INSERT', table: 'rt_board' }]);
+    await db.query('delete from rt_notes where id = $1', [id]);
+    await fence(board);
+    expect(events.map((e) => [e.eventType, e.old])).toEqual(gets ? [['DELETE', { id }]] : []);
   });
 
   it('checks a composite-key row by its whole key', async () => {

@@ -180,10 +180,17 @@ describe('postgres_changes deliveries', () => {
       delivered: ['UPDATE b'],
     },
     {
-      name: 'every event with an in filter',
+      name: 'every event with an in filter, for the service role',
       binding: { event: '*' as const, filter: 'title=in.(a,c)' },
-      changes: [['INSERT', 'a'], ['UPDATE', 'b'], ['UPDATE', 'c'], ['DELETE', 'a']],
+      changes: [['INSERT', 'a'], ['UPDATE', 'b'], ['UPDATE', 'c'], ['DELETE', 'a'], ['DELETE', 'b']],
       delivered: ['INSERT a', 'UPDATE c', 'DELETE'],
+      service: true,
+    },
+    {
+      name: 'every event for the owner, who is never told of a delete',
+      binding: { event: '*' as const },
+      changes: [['INSERT', 'a'], ['DELETE', 'a']],
+      delivered: ['INSERT a'],
     },
     {
       name: 'neq filter',
@@ -191,8 +198,8 @@ describe('postgres_changes deliveries', () => {
       changes: [['INSERT', 'a'], ['INSERT', 'b']],
       delivered: ['INSERT b'],
     },
-  ])('$name', async ({ binding, changes, delivered }) => {
-    const client = await clientAs(await userToken(ALICE));
+  ])('$name', async ({ binding, changes, delivered, service }) => {
+    const client = await clientAs(service ? keys.serviceRoleKey : await userToken(ALICE));
     const notes = await subscribed(client, 'filtered', [{ table: 'rt_notes', ...binding }]);
     await fenced(client, () =>
       delivery.dispatch(changes.map(([type, title]) => change(type as RowChange['type'], { owner_id: ALICE, title }))),

@@ -119,6 +119,16 @@ describe('void functions and errors', () => {
     expect(after.data).toEqual({ status: 'accepted' });
   });
 
+  it.each(['GET', 'HEAD'])('refuses a function that writes when called by %s and changes nothing', async (method) => {
+    const mine = await alice.client.from('rest_trips').insert({ title: `read-only ${method}` }).select('id').single();
+    const token = (await alice.client.auth.getSession()).data.session!.access_token;
+    const res = await restFetch(stack, `rpc/rest_set_status?p_trip_id=${mine.data!.id}&p_status=done`, { method, token });
+    expect(res.status).toBe(405);
+    if (method === 'GET') expect(await res.json()).toMatchObject({ code: '25006' });
+    const after = await service.from('rest_trips').select('status').eq('id', mine.data!.id).single();
+    expect(after.data).toEqual({ status: 'assigned' });
+  });
+
   it('turns raise exception into 400 with its message and hint', async () => {
     const { error, status } = await anon.rpc('rest_fail', { p_reason: 'kamion nije spreman' });
     expect(status).toBe(400);

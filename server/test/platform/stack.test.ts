@@ -108,6 +108,45 @@ describe('lifecycle on a persistent data directory', () => {
     }
   });
 
+  it('seeds, once fixed, a database whose first start stopped at a failing migration', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'tarvelo-refirst-'));
+    try {
+      await chmod(dir, 0o755);
+      await mkdir(join(dir, 'migrations'));
+      await writeFile(join(dir, 'migrations', '20260101000000_a.sql'), 'create table public.a (id int);');
+      await writeFile(join(dir, 'migrations', '20260102000000_b.sql'), 'select 1/0;');
+      const opts = { port: 0, dataDir: join(dir, 'data'), migrationsDir: join(dir, 'migrations'), seedDir: join(root, 'seeds') };
+      await expect(startStack(opts)).rejects.toThrow(/20260102000000_b\.sql/);
+
+      await writeFile(join(dir, 'migrations', '20260102000000_b.sql'), 'create table public.notes (body text);');
+      const fixed = await startStack(opts);
+      try {
+        expect((await query<{ body: string }>(fixed.dbUrl, 'select body from public.notes')).map((r) => r.body)).toEqual(['seeded']);
+        const seeds = await query<{ path: string }>(fixed.dbUrl, 'select path from supabase_migrations.seed_files');
+        expect(seeds).toEqual([{ path: '01_notes.sql' }]);
+      } finally {
+        await fixed.close();
+      }
+      const again = await startStack(opts);
+      try {
+        expect(await query(again.dbUrl, 'select count(*)::int as n from public.notes')).toEqual([{ n: 1 }]);
+        // As a database seeded before seeds were recorded: it counts as seeded.
+        await query(again.dbUrl, 'drop table supabase_migrations.seed_files');
+      } finally {
+        await again.close();
+      }
+      const older = await startStack(opts);
+      try {
+        expect(await query(older.dbUrl, 'select count(*)::int as n from public.notes')).toEqual([{ n: 1 }]);
+        expect(await query(older.dbUrl, 'select path from supabase_migrations.seed_files')).toEqual([{ path: '01_notes.sql' }]);
+      } finally {
+        await older.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it('rolls a failing migration back as a whole and names the file', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'tarvelo-badmig-'));
     try {

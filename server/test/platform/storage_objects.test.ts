@@ -161,6 +161,64 @@ describe('signed URLs', () => {
     expect(error).toBeNull();
     expect(await (await fetch(data![0].signedUrl!)).text()).toBe('signed bytes');
   });
+
+  it.each(['a?b.png', 'c#d.png', '100%.png', 'a b.png', 'čvor ž.png'])(
+    'serves the key %j through its signed URL, bare and through storage-js',
+    async (name) => {
+      const key = `${ana.id}/${run}/odd/${name}`;
+      const encoded = key.split('/').map(encodeURIComponent).join('/');
+      const auth = { apikey: stack.anonKey, authorization: `Bearer ${ana.token}` };
+      const up = await fetch(`${stack.apiUrl}/storage/v1/object/${BUCKET}/${encoded}`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'text/plain' },
+        body: name,
+      });
+      expect(up.status).toBe(200);
+
+      const sign = await fetch(`${stack.apiUrl}/storage/v1/object/sign/${BUCKET}/${encoded}`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ expiresIn: 60 }),
+      });
+      const { signedURL } = (await sign.json()) as { signedURL: string };
+      expect(await (await fetch(`${stack.apiUrl}/storage/v1${signedURL}`)).text()).toBe(name);
+
+      const { data } = await ana.client.storage.from(BUCKET).createSignedUrls([key], 60);
+      expect(await (await fetch(data![0].signedUrl!)).text()).toBe(name);
+    },
+  );
+
+  it('never serves another object whose name is the encoded form of the signed one', async () => {
+    const files = ana.client.storage.from(BUCKET);
+    const plain = `${ana.id}/${run}/twin/a b.txt`;
+    const lookalike = `${ana.id}/${run}/twin/a%20b.txt`;
+    await files.upload(plain, 'plain');
+    await fetch(`${stack.apiUrl}/storage/v1/object/${BUCKET}/${lookalike.split('/').map(encodeURIComponent).join('/')}`, {
+      method: 'POST',
+      headers: { apikey: stack.anonKey, authorization: `Bearer ${ana.token}`, 'content-type': 'text/plain' },
+      body: 'lookalike',
+    });
+    const { data } = await files.createSignedUrls([plain], 60);
+    expect(await (await fetch(data![0].signedUrl!)).text()).toBe('plain');
+  });
+});
+
+describe('NUL bytes in bodies', () => {
+  it.each([
+    ['a list prefix', `/object/list/${BUCKET}`, 'user', { prefix: 'a\u0000b' }],
+    ['a list search', `/object/list/${BUCKET}`, 'user', { prefix: '', search: '\u0000' }],
+    ['a bucket name', '/bucket', 'service', { id: `nul-${run}`, name: 'a\u0000b' }],
+    ['a bucket’s allowed types', '/bucket', 'service', { id: `nul-types-${run}`, allowed_mime_types: ['image/\u0000'] }],
+  ])('refuses %s with 400', async (_case, path, caller, body) => {
+    const token = caller === 'service' ? stack.serviceRoleKey : ana.token;
+    const res = await fetch(`${stack.apiUrl}/storage/v1${path}`, {
+      method: 'POST',
+      headers: { apikey: stack.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
+  });
 });
 
 describe('object paths cannot leave the bucket', () => {

@@ -72,8 +72,8 @@ describe('signed links and removal', () => {
 
   it('never overwrites a trip document, even for its uploader', async () => {
     const { bucket, path } = files.documentA;
-    const { error } = await actors.clients.driverA.storage.from(bucket).upload(path, bytes, { upsert: true });
-    expect(error).not.toBeNull();
+    const { error } = await actors.clients.driverA.storage.from(bucket).upload(path, bytes, { upsert: true, contentType: 'image/jpeg' });
+    expect(error).toMatchObject({ statusCode: '403' });
   });
 
   it('lets a driver replace their own avatar', async () => {
@@ -89,5 +89,26 @@ describe('signed links and removal', () => {
     const { error } = await actors.clients.driverB.storage.from(bucket).remove([path]);
     expect(error).toBeNull();
     expect((await actors.clients.dispatcher.storage.from(bucket).createSignedUrl(path, 60)).data?.signedUrl ?? null).toBeNull();
+  });
+});
+
+describe('file types per bucket', () => {
+  const pdf = new TextEncoder().encode('%PDF-1.7\n');
+  const html = new TextEncoder().encode('<script>alert(1)</script>');
+  it.each([
+    { bucket: 'avatars', path: `${company}/${driverA}/avatar.png`, contentType: 'image/png', body: bytes, allowed: true },
+    { bucket: 'avatars', path: `${company}/${driverA}/avatar.heic`, contentType: 'image/heic', body: bytes, allowed: true },
+    { bucket: 'avatars', path: `${company}/${driverA}/avatar.html`, contentType: 'text/html', body: html, allowed: false },
+    { bucket: 'avatars', path: `${company}/${driverA}/avatar.txt`, contentType: 'text/plain', body: html, allowed: false },
+    { bucket: 'trip-documents', path: `${company}/${tripA}/invoice-${stamp}.pdf`, contentType: 'application/pdf', body: pdf, allowed: true },
+    { bucket: 'trip-documents', path: `${company}/${tripA}/cmr-${stamp}.png`, contentType: 'image/png', body: bytes, allowed: true },
+    { bucket: 'trip-documents', path: `${company}/${tripA}/cmr-${stamp}.html`, contentType: 'text/html', body: html, allowed: false },
+    { bucket: 'fuel-receipts', path: `${company}/${driverA}/${stamp}.webp`, contentType: 'image/webp', body: bytes, allowed: true },
+    { bucket: 'fuel-receipts', path: `${company}/${driverA}/${stamp}.pdf`, contentType: 'application/pdf', body: pdf, allowed: false },
+  ])('$bucket takes $contentType: $allowed', async ({ bucket, path, contentType, body, allowed }) => {
+    // The service role passes every row rule, so only the bucket's own type list decides.
+    const { error } = await actors.service.storage.from(bucket).upload(path, body, { contentType, upsert: true });
+    if (allowed) expect(error).toBeNull();
+    else expect(error).toMatchObject({ statusCode: '415' });
   });
 });

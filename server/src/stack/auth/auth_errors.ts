@@ -59,3 +59,14 @@ export const AuthErrors = {
       'retry-after': String(retryAfterSeconds),
     }),
 };
+
+/**
+ * A database refusal of the request's own values (class 22: a NUL in text, a value out
+ * of range) becomes GoTrue's validation error; anything else stays an internal error.
+ */
+export function fromPgError(e: unknown): unknown {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('22')
+    ? AuthErrors.validation('The request contains a value that is not valid')
+    : e;
+}

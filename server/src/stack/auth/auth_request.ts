@@ -19,9 +19,16 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   throw AuthErrors.badJson();
 }
 
+/**
+ * A string field of the body. Strings with a NUL are refused here, where every auth
+ * input is read: Postgres stores no NUL in text or jsonb, and no real address,
+ * password or code holds one.
+ */
 export function stringField(body: Record<string, unknown>, name: string): string | undefined {
   const value = body[name];
-  return typeof value === 'string' ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  if (value.includes('\u0000')) throw nulRefused(name);
+  return value;
 }
 
 export function objectField(
@@ -29,9 +36,22 @@ export function objectField(
   name: string,
 ): Record<string, unknown> | undefined {
   const value = body[name];
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  if (holdsNul(value)) throw nulRefused(name);
+  return value as Record<string, unknown>;
+}
+
+export function nulRefused(name: string) {
+  return AuthErrors.validation(`${name} must not contain NUL characters`);
+}
+
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (value && typeof value === 'object') {
+    return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
+  }
+  return false;
 }
 
 /**

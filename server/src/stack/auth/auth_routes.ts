@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { StackContext } from '../context.ts';
 import { registerAdminRoutes } from './admin_routes.ts';
+import { fromPgError } from './auth_errors.ts';
 import { DEFAULT_AUTH_OPTIONS, type AuthOptions } from './auth_options.ts';
 import { registerGoogleStandIn } from './google_stand_in.ts';
 import { RateLimiter } from './rate_limit.ts';
@@ -19,5 +20,9 @@ export function authRoutes(ctx: StackContext, options: AuthOptions = DEFAULT_AUT
   registerUserRoutes(app, deps);
   registerGoogleStandIn(app, deps);
   registerRecoveryLinks(app, deps);
+  // Translation only: the host's one error handler renders whatever is thrown on.
+  app.onError((e) => {
+    throw fromPgError(e);
+  });
   return app;
 }

@@ -3,9 +3,9 @@ import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import { AuthErrors } from './auth_errors.ts';
 import type { AuthDeps } from './auth_deps.ts';
-import { enforceRateLimit } from './auth_request.ts';
+import { enforceRateLimit, nulRefused } from './auth_request.ts';
 import { authTx } from './auth_tx.ts';
-import { findUserByEmail, isBanned, passwordMatches } from './auth_users.ts';
+import { findUserByEmail, isBanned, isUuid, passwordMatches } from './auth_users.ts';
 import { startSession } from './auth_sessions.ts';
 import { isValidPkceString, newAuthCode, parseChallengeMethod } from './pkce.ts';
 import { allowedRedirect } from './redirect_guard.ts';
@@ -34,6 +34,7 @@ export function registerGoogleStandIn(app: Hono, { ctx, options, limiter }: Auth
       c.req.query('redirect_to'),
       ctx.config.siteUrl,
       ctx.config.redirectAllowList,
+      ctx.config.apiUrl,
     );
     const challenge = c.req.query('code_challenge');
     let flowId = '';
@@ -60,15 +61,24 @@ export function registerGoogleStandIn(app: Hono, { ctx, options, limiter }: Auth
   app.post('/callback', async (c) => {
     enforceRateLimit(c, limiter, 'sign_in', options.rateLimits.signIn);
     const form = await c.req.parseBody();
-    const field = (name: string) => (typeof form[name] === 'string' ? (form[name] as string) : '');
+    const field = (name: string) => {
+      const value = form[name];
+      if (typeof value !== 'string') return '';
+      if (value.includes('\u0000')) throw nulRefused(name);
+      return value;
+    };
     const flowId = field('flow_id');
     const redirectTo = allowedRedirect(
       field('redirect_to'),
       ctx.config.siteUrl,
       ctx.config.redirectAllowList,
+      ctx.config.apiUrl,
     );
     const email = field('email');
     const again = (error: string) => consentPage(c, { flowId, redirectTo, email, error }, 400);
+    const expired = 'This sign-in page has expired. Start the Google sign-in again.';
+    // Only /authorize makes flow ids, and they are UUIDs: anything else was never issued.
+    if (flowId && !isUuid(flowId)) return again(expired);
 
     const user = email ? await findUserByEmail(ctx.pool, email) : null;
     const ok = await passwordMatches(field('password'), user?.encrypted_password || null);
@@ -88,7 +98,7 @@ export function registerGoogleStandIn(app: Hono, { ctx, options, limiter }: Auth
         returning auth_code`,
       [flowId, user.id, CONSENT_SECONDS],
     );
-    if (!rows[0]) return again('This sign-in page has expired. Start the Google sign-in again.');
+    if (!rows[0]) return again(expired);
     const target = new URL(redirectTo);
     target.searchParams.set('code', rows[0].auth_code);
     return c.redirect(target.toString(), 302);

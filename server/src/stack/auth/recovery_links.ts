@@ -24,7 +24,7 @@ const LINK_INVALID = 'Email link is invalid or has expired';
  */
 export function registerRecoveryLinks(app: Hono, { ctx, options, limiter }: AuthDeps): void {
   const redirectFor = (requested: string | undefined) =>
-    allowedRedirect(requested, ctx.config.siteUrl, ctx.config.redirectAllowList);
+    allowedRedirect(requested, ctx.config.siteUrl, ctx.config.redirectAllowList, ctx.config.apiUrl);
 
   async function issueLink(db: pg.PoolClient, user: UserRow, redirectTo: string, pkce: boolean) {
     const token = (pkce ? PKCE_PREFIX : '') + randomBytes(32).toString('base64url');

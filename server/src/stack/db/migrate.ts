@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,23 +30,39 @@ export function migrationVersion(file: string): { version: string; name: string 
   return { version: match[1], name: match[2] };
 }
 
-async function inTransaction(client: pg.Client, label: string, sql: string, after?: () => Promise<unknown>) {
+/** Runs work in one transaction; an error names the file it came from. */
+async function inTransaction(client: pg.Client, work: (run: (label: string, sql: string) => Promise<void>) => Promise<void>) {
+  const run = async (label: string, sql: string) => {
+    try {
+      await client.query(sql);
+    } catch (e) {
+      const err = e as Error & { position?: string };
+      throw new Error(`${label}: ${err.message}${err.position ? ` (at character ${err.position})` : ''}`, { cause: e });
+    }
+  };
   await client.query('begin');
   try {
-    await client.query(sql);
-    await after?.();
+    await work(run);
     await client.query('commit');
   } catch (e) {
     await client.query('rollback').catch(() => undefined);
-    const err = e as Error & { position?: string };
-    throw new Error(`${label}: ${err.message}${err.position ? ` (at character ${err.position})` : ''}`, { cause: e });
+    throw e;
   }
 }
+
+// As the Supabase CLI records seeds. Whether a database has been seeded is kept in the
+// database itself: a first start that failed halfway must still seed on the start that
+// finally gets every migration through.
+const SEED_FILES_SQL = `create schema if not exists supabase_migrations;
+  create table if not exists supabase_migrations.seed_files (path text not null primary key, hash text not null)`;
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /**
  * Brings a database to the state a hosted project would be in: the platform bootstrap
  * (idempotent, every start), then each migration not yet recorded, each in its own
- * transaction and in name order; seeds only on the very first start.
+ * transaction and in name order; then, once per database, every seed file in one
+ * transaction, so seeding either happened as a whole or is still to come.
  */
 export async function migrate(
   connectionString: string,
@@ -54,13 +71,33 @@ export async function migrate(
   const client = new pg.Client({ connectionString });
   await client.connect();
   try {
-    const existing = await client.query<{ exists: boolean }>(
-      "select to_regclass('supabase_migrations.schema_migrations') is not null as exists",
+    const { rows: [found] } = await client.query<{ migrations: boolean; seeds: boolean }>(
+      `select to_regclass('supabase_migrations.schema_migrations') is not null as migrations,
+              to_regclass('supabase_migrations.seed_files') is not null as seeds`,
     );
-    const firstStart = !existing.rows[0].exists;
+    const firstStart = !found.migrations;
+    const seedFiles = await Promise.all(
+      (await sqlFiles(opts.seedDir)).map(async (file) => ({ file, sql: await readFile(join(opts.seedDir!, file), 'utf8') })),
+    );
+    const recordSeeds = () =>
+      client.query('insert into supabase_migrations.seed_files (path, hash) select * from unnest($1::text[], $2::text[])', [
+        seedFiles.map((f) => f.file),
+        seedFiles.map((f) => sha256(f.sql)),
+      ]);
+    // Made before anything else can fail, so a database with migrations and no seed table
+    // is one an earlier version of this code seeded without recording it.
+    if (firstStart) {
+      await client.query(SEED_FILES_SQL);
+    } else if (!found.seeds) {
+      await inTransaction(client, async () => {
+        await client.query(SEED_FILES_SQL);
+        await recordSeeds();
+      });
+    }
 
     for (const file of await sqlFiles(bootstrapDir)) {
-      await inTransaction(client, `bootstrap ${file}`, await readFile(join(bootstrapDir, file), 'utf8'));
+      const sql = await readFile(join(bootstrapDir, file), 'utf8');
+      await inTransaction(client, (run) => run(`bootstrap ${file}`, sql));
     }
     // The database-level search_path set by the bootstrap reaches new sessions only.
     await client.query('set search_path = "$user", public, extensions');
@@ -75,24 +112,28 @@ export async function migrate(
       const { version, name } = migrationVersion(file);
       if (done.has(version)) continue;
       const sql = await readFile(join(opts.migrationsDir!, file), 'utf8');
-      await inTransaction(client, `migration ${file}`, sql, () =>
-        client.query('insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)', [
-          version,
-          name,
-          [sql],
-        ]),
-      );
+      await inTransaction(client, async (run) => {
+        await run(`migration ${file}`, sql);
+        await client.query(
+          'insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)',
+          [version, name, [sql]],
+        );
+      });
       opts.log(`applied migration ${file}`);
       applied.push(file);
     }
 
     const seeded: string[] = [];
-    if (firstStart) {
-      for (const file of await sqlFiles(opts.seedDir)) {
-        await inTransaction(client, `seed ${file}`, await readFile(join(opts.seedDir!, file), 'utf8'));
-        opts.log(`applied seed ${file}`);
-        seeded.push(file);
-      }
+    const { rows: [seeds] } = await client.query<{ any: boolean }>(
+      'select exists (select 1 from supabase_migrations.seed_files) as any',
+    );
+    if (!seeds.any && seedFiles.length > 0) {
+      await inTransaction(client, async (run) => {
+        for (const { file, sql } of seedFiles) await run(`seed ${file}`, sql);
+        await recordSeeds();
+      });
+      for (const { file } of seedFiles) opts.log(`applied seed ${file}`);
+      seeded.push(...seedFiles.map((f) => f.file));
     }
     if (applied.length) await client.query("notify pgrst, 'reload schema'");
     return { firstStart, applied, seeded };

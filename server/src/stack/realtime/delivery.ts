@@ -43,15 +43,18 @@ export function createDelivery(opts: { rls: RlsCheck; catalog: TableCatalog; log
       const ids = subscriber.bindings.filter((b) => bindingMatches(b, change)).map((b) => b.id);
       if (ids.length === 0) continue;
       const claims = subscriber.currentClaims();
-      if (claims) targets.push({ subscriber, ids, claims });
+      // A deleted row can no longer be looked up, so no policy can say who may see it,
+      // and a row no policy lets a subscriber select is never sent: deletes go to the
+      // service role only, which bypasses RLS anyway. The app's channels act as drivers
+      // and so never receive deletes.
+      if (!claims || (change.type === 'DELETE' && claims.role !== 'service_role')) continue;
+      targets.push({ subscriber, ids, claims });
     }
     if (targets.length === 0) return [];
 
     const info = await opts.catalog.describe(change.schema, change.table);
     const primaryKey = info?.primaryKey ?? [];
     const data = JSON.stringify(changePayload(change, primaryKey));
-    // A deleted row can no longer be looked up, so no policy can be asked about it;
-    // its payload carries the primary key only.
     const allowed =
       change.type === 'DELETE' ? targets.map(() => true) : await opts.rls.visible(change, targets.map((t) => t.claims));
     return targets.filter((_, i) => allowed[i]).map((t) => ({ ...t, data }));

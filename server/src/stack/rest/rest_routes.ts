@@ -140,6 +140,10 @@ export function restRoutes(ctx: StackContext): Hono {
     return withRequestTx(ctx.pool, claims, async (client) => check(await client.query(query.text, query.values)));
   }
 
+  async function runReadOnly<T>(claims: JwtClaims, query: BuiltQuery, check: (result: pg.QueryResult) => T): Promise<T> {
+    return check(await readAsRequest(ctx.pool, claims, query));
+  }
+
   function respond(c: Context, status: number, body: string | null, headers: Record<string, string>) {
     const isHead = c.req.method === 'HEAD';
     if (body !== null) headers['content-type'] = JSON_TYPE;
@@ -248,7 +252,9 @@ export function restRoutes(ctx: StackContext): Hono {
       const { singular, stripNulls } = negotiate(c.req.header('accept'));
       const prefs = parsePrefer(c.req.header('prefer'));
       const query = buildRpc(schema, { fn, args, textArgs: method !== 'POST' }, ast, { count: prefs.count, stripNulls });
-      const answer = await run(claims, query, (r) => {
+      // As PostgREST does: a call by GET or HEAD is a read, so a function that writes is refused (25006 → 405).
+      const runAs = method === 'POST' ? run : runReadOnly;
+      const answer = await runAs(claims, query, (r) => {
         if (fn.returns.kind === 'void') return undefined;
         const row = r.rows[0] as AnswerRow;
         if (singular && fn.returnsSet && row.page !== 1) throw restErrors.singular(row.page);

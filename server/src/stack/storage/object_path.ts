@@ -54,6 +54,14 @@ export function parseObjectAddress(pathname: string, marker: string): { bucket: 
   return { bucket, key };
 }
 
+/**
+ * "bucket/key" as a URL path, each segment percent-encoded, so "?", "#" and "%" in a
+ * key stay part of the path. parseObjectAddress reads it back.
+ */
+export function objectUrlPath(bucket: string, key: string): string {
+  return [bucket, ...key.split('/')].map(encodeURIComponent).join('/');
+}
+
 function decode(raw: string): string {
   try {
     return decodeURIComponent(raw);

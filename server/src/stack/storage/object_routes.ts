@@ -4,10 +4,10 @@ import type pg from 'pg';
 import type { StackContext } from '../context.ts';
 import { withRequestTx } from '../db/request_tx.ts';
 import type { JwtClaims } from '../jwt.ts';
-import { contentTypeFor, mimeAllowed } from './content_type.ts';
+import { contentTypeFor, mimeAllowed, servingHeaders } from './content_type.ts';
 import type { ObjectFiles } from './object_files.ts';
 import { folderPrefix, listLevel, type ListedRow, type ListQuery } from './object_listing.ts';
-import { assertBucketId, objectKeyProblem, parseObjectAddress } from './object_path.ts';
+import { assertBucketId, objectKeyProblem, objectUrlPath, parseObjectAddress } from './object_path.ts';
 import { fromPgError, StorageErrors } from './storage_errors.ts';
 import { rawPath, storageClaims, storageJson } from './storage_request.ts';
 import type { UrlSigner } from './url_signing.ts';
@@ -73,16 +73,15 @@ export function registerObjectRoutes(app: Hono, { ctx, files, signer }: ObjectDe
     const stored = await files.read(bucket, key, object.version);
     if (!stored) throw StorageErrors.objectNotFound();
     const meta = object.metadata ?? {};
-    c.header('content-type', meta.mimetype ?? 'application/octet-stream');
+    const download = c.req.query('download');
+    const fileName = download || key.slice(key.lastIndexOf('/') + 1);
+    for (const [name, value] of Object.entries(servingHeaders(meta.mimetype, fileName, download !== undefined))) {
+      c.header(name, value);
+    }
     c.header('content-length', String(stored.size));
     c.header('cache-control', meta.cacheControl ?? 'no-cache');
     if (meta.eTag) c.header('etag', meta.eTag);
     if (meta.lastModified) c.header('last-modified', new Date(meta.lastModified).toUTCString());
-    const download = c.req.query('download');
-    if (download !== undefined) {
-      const name = download || key.slice(key.lastIndexOf('/') + 1);
-      c.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`);
-    }
     return c.body(stored.stream);
   };
 
@@ -162,7 +161,7 @@ export function registerObjectRoutes(app: Hono, { ctx, files, signer }: ObjectDe
         continue;
       }
       const token = await signer.sign(`${bucket}/${p}`, expiresIn);
-      signed.push({ error: null, path: p, signedURL: `/object/sign/${bucket}/${p}?token=${token}` });
+      signed.push({ error: null, path: p, signedURL: signedUrl(bucket, p, token) });
     }
     return c.json(signed);
   });
@@ -173,13 +172,13 @@ export function registerObjectRoutes(app: Hono, { ctx, files, signer }: ObjectDe
     const found = await asCaller(c, (db) => selectObject(db, bucket, key));
     if (!found) throw StorageErrors.objectNotFound();
     const token = await signer.sign(`${bucket}/${key}`, expiresIn);
-    return c.json({ signedURL: `/object/sign/${bucket}/${key}?token=${token}` });
+    return c.json({ signedURL: signedUrl(bucket, key, token) });
   });
 
   app.get('/object/sign/*', async (c) => {
-    const { bucket, key } = parseObjectAddress(rawPath(c), '/object/sign/');
+    const requested = parseObjectAddress(rawPath(c), '/object/sign/');
     // The token is the permission here, as hosted: no caller role is involved.
-    await signer.verify(c.req.query('token'), `${bucket}/${key}`);
+    const { bucket, key } = await signer.verify(c.req.query('token'), requested);
     return serve(c, bucket, key, await selectObject(ctx.pool, bucket, key));
   });
 
@@ -292,6 +291,10 @@ async function readUpload(
   };
 }
 
+function signedUrl(bucket: string, key: string, token: string): string {
+  return `/object/sign/${objectUrlPath(bucket, key)}?token=${token}`;
+}
+
 function expiresInOf(body: Record<string, unknown>): number {
   const value = body.expiresIn;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
@@ -305,11 +308,18 @@ const SORT_COLUMNS = ['name', 'created_at', 'updated_at', 'last_accessed_at'] as
 function listQueryOf(body: Record<string, unknown>): ListQuery {
   const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
   const column = SORT_COLUMNS.find((name) => name === sortBy.column) ?? 'name';
+  const text = (name: 'prefix' | 'search') => {
+    const value = body[name];
+    if (typeof value !== 'string') return '';
+    // No stored name holds a NUL, and Postgres refuses one in any text.
+    if (value.includes('\u0000')) throw StorageErrors.invalidRequest(`body/${name} must not contain NUL characters`);
+    return value;
+  };
   const int = (value: unknown, fallback: number, max: number) =>
     typeof value === 'number' && Number.isInteger(value) && value >= 0 ? Math.min(value, max) : fallback;
   return {
-    prefix: typeof body.prefix === 'string' ? body.prefix : '',
-    search: typeof body.search === 'string' ? body.search : '',
+    prefix: text('prefix'),
+    search: text('search'),
     limit: int(body.limit, 100, 1000),
     offset: int(body.offset, 0, Number.MAX_SAFE_INTEGER),
     sortColumn: column,

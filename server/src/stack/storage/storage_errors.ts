@@ -34,9 +34,15 @@ const PG_ERRORS: Record<string, () => ApiError> = {
   '23503': StorageErrors.bucketNotFound,
 };
 
-/** Maps a database refusal to its storage error; anything else stays an internal error. */
+/**
+ * Maps a database refusal to its storage error; anything else stays an internal error.
+ * Class 22 (data exception: a NUL in text, a value out of range) is the request's
+ * fault, never the server's.
+ */
 export function fromPgError(e: unknown): unknown {
   const code = (e as { code?: unknown } | null)?.code;
-  const make = typeof code === 'string' ? PG_ERRORS[code] : undefined;
-  return make ? make() : e;
+  if (typeof code !== 'string') return e;
+  const make = PG_ERRORS[code];
+  if (make) return make();
+  return code.startsWith('22') ? StorageErrors.invalidRequest('The request contains a value that is not valid') : e;
 }

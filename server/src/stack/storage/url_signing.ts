@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
+import { objectUrlPath } from './object_path.ts';
 import { StorageErrors } from './storage_errors.ts';
 
 /**
@@ -45,8 +46,14 @@ export class UrlSigner {
       .sign(await this.signingKey());
   }
 
-  /** Throws the storage error for a missing, expired, forged or foreign token. */
-  async verify(token: string | undefined, url: string): Promise<void> {
+  /**
+   * The object a token grants, when the request path names that object; throws the
+   * storage error for a missing, expired, forged or foreign token. The signed URL's path
+   * is percent-encoded, and storage-js runs encodeURI over the whole URL once more, so
+   * the path may arrive, decoded once, either as the key or as its encoded form. Either
+   * way the object served is the token's own, never one the path merely resembles.
+   */
+  async verify(token: string | undefined, requested: { bucket: string; key: string }): Promise<{ bucket: string; key: string }> {
     if (!token) throw StorageErrors.invalidRequest('querystring must have required property \'token\'');
     let payload;
     try {
@@ -54,6 +61,13 @@ export class UrlSigner {
     } catch (e) {
       throw StorageErrors.invalidSignature(e instanceof joseErrors.JWTExpired ? 'jwt expired' : 'invalid signature');
     }
-    if (payload.url !== url) throw StorageErrors.invalidSignature('url mismatch');
+    const signed = typeof payload.url === 'string' ? payload.url : '';
+    const slash = signed.indexOf('/');
+    const granted = { bucket: signed.slice(0, slash), key: signed.slice(slash + 1) };
+    const path = `${requested.bucket}/${requested.key}`;
+    if (slash < 1 || (path !== signed && path !== objectUrlPath(granted.bucket, granted.key))) {
+      throw StorageErrors.invalidSignature('url mismatch');
+    }
+    return granted;
   }
 }
