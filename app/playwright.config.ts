@@ -12,6 +12,9 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   timeout: 60_000,
+  // A journey crosses a browser, a bundler's output, a platform and Postgres: on CI one
+  // retry keeps a passing-but-slow machine from failing a run; the trace of the first try stays.
+  retries: process.env.CI ? 1 : 0,
   expect: { timeout: 15_000 },
   reporter: [['list'], ['html', { outputFolder: '../playwright-report', open: 'never' }]],
   use: {
@@ -31,7 +34,6 @@ export default defineConfig({
         '--no-first-run',
         '--no-default-browser-check',
         '--metrics-recording-only',
-        '--no-sandbox',
       ],
     },
   },

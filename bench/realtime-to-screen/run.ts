@@ -100,7 +100,7 @@ async function main(): Promise<void> {
   const started = await startEphemeralStack();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
     const stack = started.info;

@@ -16,7 +16,7 @@ import { chromium } from 'playwright';
 const here = import.meta.dirname;
 const root = join(here, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--no-default-browser-check', '--no-sandbox'];
+const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--no-default-browser-check'];
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
