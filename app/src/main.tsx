@@ -6,6 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAppConfig } from './config';
 import { registerFontLicenses } from './licenses';
+import { SignedOutStack } from './navigation/signed_out_stack';
 import { initBackend } from './platform/backend';
 import { loadAppFonts } from './platform/fonts';
 import { AuthGate, ProgressScreen } from './screens/auth_gate';
@@ -22,7 +23,7 @@ export function TarveloDriverApp() {
     <SafeAreaProvider>
       <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tarvelo' }}>
         <StatusBar style="dark" />
-        <AuthGate />
+        <AuthGate signedOut={(message) => <SignedOutStack message={message} />} />
       </NavigationContainer>
       <BriefMessageHost />
       <AppDialogHost />

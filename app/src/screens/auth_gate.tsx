@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useMounted } from '../hooks/use_mounted';
 import {
@@ -37,11 +37,11 @@ export function ProgressScreen() {
 }
 
 export interface AuthGateProps {
-  onForgotPassword?: (email: string) => void;
-  onSignup?: () => void;
+  /** What a signed-out person sees, given the gate's message; the bare login screen unless the app adds its pages around it. */
+  signedOut?: (message: GateMessage | null) => ReactNode;
 }
 
-export function AuthGate({ onForgotPassword, onSignup }: AuthGateProps) {
+export function AuthGate({ signedOut }: AuthGateProps) {
   const [generation, rebuild] = useReducer((count: number) => count + 1, 0);
   const [pendingMessage, setPendingMessage] = useState<GateMessage | null>(null);
   const signingOut = useRef(false);
@@ -74,7 +74,7 @@ export function AuthGate({ onForgotPassword, onSignup }: AuthGateProps) {
 
   switch (outcome.kind) {
     case 'login':
-      return <LoginScreen message={pendingMessage} onForgotPassword={onForgotPassword} onSignup={onSignup} />;
+      return signedOut ? signedOut(pendingMessage) : <LoginScreen message={pendingMessage} />;
     case 'home':
       return <HomeShell driverId={outcome.driverId} companyId={outcome.companyId} />;
     case 'refuse':

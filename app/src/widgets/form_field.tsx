@@ -1,0 +1,29 @@
+import { useState, type ComponentProps, type Ref } from 'react';
+import { Text, TextInput, View } from 'react-native';
+import { colors, controls, fonts } from '../theme';
+
+export type FormFieldProps = ComponentProps<typeof TextInput> & {
+  label: string;
+  /** Small grey text beneath the field ("Najmanje 8 znakova"). */
+  note?: string;
+  ref?: Ref<TextInput>;
+};
+
+/** A labelled text field in the app's look, with the focused border. */
+export function FormField({ label, note, style, ...input }: FormFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={{ marginTop: 14 }}>
+      <Text style={{ fontFamily: fonts.bodySemiBold, fontWeight: '600', fontSize: 13, color: colors.inkSoft, marginBottom: 6 }}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.greyLight}
+        {...input}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[controls.field, focused && controls.fieldFocused, style]}
+      />
+      {note ? <Text style={{ fontFamily: fonts.body, fontSize: 12, color: colors.grey, marginTop: 4 }}>{note}</Text> : null}
+    </View>
+  );
+}
