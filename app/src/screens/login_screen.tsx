@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { useMounted } from '../hooks/use_mounted';
 import { signInWithGoogle, signInWithPassword } from '../services/auth_service';
 import { colors, controls, displayStyle, fonts } from '../theme';
+import { AccountPage, ErrorBox } from '../widgets/account_page';
+import { FormField } from '../widgets/form_field';
 import { EyeIcon, EyeOffIcon } from '../widgets/icons';
 import { LEGAL_LINKS, LegalLinkButton } from '../widgets/legal_link';
 import { TruckLogo } from '../widgets/truck_logo';
@@ -37,27 +39,6 @@ export interface LoginScreenProps {
   message?: GateMessage | null;
   onForgotPassword?: (email: string) => void;
   onSignup?: () => void;
-}
-
-function Field(props: ComponentProps<typeof TextInput> & { label: string; trailing?: ReactNode; ref?: Ref<TextInput> }) {
-  const { label, trailing, style, ...input } = props;
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={{ marginTop: 14 }}>
-      <Text style={{ fontFamily: fonts.bodySemiBold, fontWeight: '600', fontSize: 13, color: colors.inkSoft, marginBottom: 6 }}>{label}</Text>
-      <View style={{ justifyContent: 'center' }}>
-        <TextInput
-          accessibilityLabel={label}
-          placeholderTextColor={colors.greyLight}
-          {...input}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={[controls.field, focused && controls.fieldFocused, trailing ? { paddingRight: 48 } : null, style]}
-        />
-        {trailing ? <View style={{ position: 'absolute', right: 6 }}>{trailing}</View> : null}
-      </View>
-    </View>
-  );
 }
 
 export function LoginScreen({ message = null, onForgotPassword, onSignup }: LoginScreenProps) {
@@ -101,105 +82,97 @@ export function LoginScreen({ message = null, onForgotPassword, onSignup }: Logi
   }
 
   return (
-    <KeyboardAvoidingView style={{ flex: 1, backgroundColor: colors.ink }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 }} keyboardShouldPersistTaps="handled">
-        <View testID="login-screen" style={{ width: '100%', maxWidth: 380, backgroundColor: colors.surface, borderRadius: 20, padding: 28 }}>
-          <View style={{ alignItems: 'center' }}>
-            <TruckLogo size={56} />
-            <View style={{ marginTop: 12 }}>
-              <Wordmark style={displayStyle(24)} />
-            </View>
-            <Text style={{ color: colors.grey, fontFamily: fonts.body, fontSize: 14, marginTop: 2 }}>{TEXTS.subtitle}</Text>
-          </View>
-
-          <Field
-            label={TEXTS.email}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="email"
-            textContentType="username"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-          />
-          <Field
-            ref={passwordRef}
-            label={TEXTS.password}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={() => void submit()}
-            trailing={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={passwordHidden ? TEXTS.showPassword : TEXTS.hidePassword}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-                style={{ padding: 8 }}
-              >
-                {passwordHidden ? <EyeIcon /> : <EyeOffIcon />}
-              </Pressable>
-            }
-          />
-
-          {error ? (
-            <View testID="login-error" style={{ backgroundColor: colors.redSoft, borderRadius: 10, padding: 12, marginTop: 14 }}>
-              <Text style={{ color: colors.red, fontSize: 13, fontFamily: fonts.body }}>{error}</Text>
-            </View>
-          ) : null}
-
-          <Pressable
-            accessibilityRole="button"
-            disabled={busy}
-            onPress={() => onForgotPassword?.(email.trim())}
-            style={{ alignSelf: 'flex-end', paddingVertical: 10 }}
-          >
-            <Text style={{ color: colors.brand, fontSize: 13, fontFamily: fonts.bodySemiBold, fontWeight: '600' }}>{TEXTS.forgot}</Text>
-          </Pressable>
-
-          <Pressable
-            accessibilityRole="button"
-            disabled={busy}
-            onPress={() => void submit()}
-            style={({ pressed }) => [controls.raisedButton, (pressed || busy) && { opacity: 0.8 }]}
-          >
-            <Text style={controls.raisedButtonText}>{busy ? TEXTS.submitting : TEXTS.submit}</Text>
-          </Pressable>
-
-          <Pressable
-            accessibilityRole="button"
-            disabled={busy}
-            onPress={() => void submitGoogle()}
-            style={({ pressed }) => [
-              { borderColor: colors.fieldBorder, borderWidth: 1.5, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
-              (pressed || busy) && { opacity: 0.7 },
-            ]}
-          >
-            <Text style={{ color: colors.ink, fontSize: 15, fontFamily: fonts.bodyBold, fontWeight: '700' }}>{TEXTS.google}</Text>
-          </Pressable>
-
-          <Pressable accessibilityRole="button" disabled={busy} onPress={() => onSignup?.()} style={{ paddingVertical: 12, alignItems: 'center', marginTop: 4 }}>
-            <Text style={{ color: colors.brand, fontSize: 14, fontFamily: fonts.bodyBold, fontWeight: '700', textAlign: 'center' }}>{TEXTS.signup}</Text>
-          </Pressable>
-
-          <Text style={{ textAlign: 'center', color: colors.grey, fontSize: 11, fontFamily: fonts.body, marginTop: 4 }}>{TEXTS.version}</Text>
-          <Text style={{ textAlign: 'center', color: colors.inkSoft, fontSize: 12, fontFamily: fonts.body, marginTop: 10, lineHeight: 17 }}>{TEXTS.consent}</Text>
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 14, rowGap: 6, marginTop: 10 }}>
-            {LEGAL_LINKS.slice(0, 2).map((link) => (
-              <LegalLinkButton key={link.path} link={link} style={{ color: colors.inkSoft, fontFamily: fonts.body }} />
-            ))}
-          </View>
+    <AccountPage testID="login-screen">
+      <View style={{ alignItems: 'center' }}>
+        <TruckLogo size={56} />
+        <View style={{ marginTop: 12 }}>
+          <Wordmark style={displayStyle(24)} />
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Text style={{ color: colors.grey, fontFamily: fonts.body, fontSize: 14, marginTop: 2 }}>{TEXTS.subtitle}</Text>
+      </View>
+
+      <FormField
+        label={TEXTS.email}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="email"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <FormField
+        ref={passwordRef}
+        label={TEXTS.password}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={passwordHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void submit()}
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={passwordHidden ? TEXTS.showPassword : TEXTS.hidePassword}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            style={{ padding: 8 }}
+          >
+            {passwordHidden ? <EyeIcon /> : <EyeOffIcon />}
+          </Pressable>
+        }
+      />
+
+      {error ? <ErrorBox testID="login-error" text={error} /> : null}
+
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={() => onForgotPassword?.(email.trim())}
+        style={{ alignSelf: 'flex-end', paddingVertical: 10 }}
+      >
+        <Text style={{ color: colors.brand, fontSize: 13, fontFamily: fonts.bodySemiBold, fontWeight: '600' }}>{TEXTS.forgot}</Text>
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={() => void submit()}
+        style={({ pressed }) => [controls.raisedButton, (pressed || busy) && { opacity: 0.8 }]}
+      >
+        <Text style={controls.raisedButtonText}>{busy ? TEXTS.submitting : TEXTS.submit}</Text>
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={() => void submitGoogle()}
+        style={({ pressed }) => [
+          { borderColor: colors.fieldBorder, borderWidth: 1.5, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
+          (pressed || busy) && { opacity: 0.7 },
+        ]}
+      >
+        <Text style={{ color: colors.ink, fontSize: 15, fontFamily: fonts.bodyBold, fontWeight: '700' }}>{TEXTS.google}</Text>
+      </Pressable>
+
+      <Pressable accessibilityRole="button" disabled={busy} onPress={() => onSignup?.()} style={{ paddingVertical: 12, alignItems: 'center', marginTop: 4 }}>
+        <Text style={{ color: colors.brand, fontSize: 14, fontFamily: fonts.bodyBold, fontWeight: '700', textAlign: 'center' }}>{TEXTS.signup}</Text>
+      </Pressable>
+
+      <Text style={{ textAlign: 'center', color: colors.grey, fontSize: 11, fontFamily: fonts.body, marginTop: 4 }}>{TEXTS.version}</Text>
+      <Text style={{ textAlign: 'center', color: colors.inkSoft, fontSize: 12, fontFamily: fonts.body, marginTop: 10, lineHeight: 17 }}>{TEXTS.consent}</Text>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 14, rowGap: 6, marginTop: 10 }}>
+        {LEGAL_LINKS.slice(0, 2).map((link) => (
+          <LegalLinkButton key={link.path} link={link} style={{ color: colors.inkSoft, fontFamily: fonts.body }} />
+        ))}
+      </View>
+    </AccountPage>
   );
 }

@@ -1,4 +1,4 @@
-import { useState, type ComponentProps, type Ref } from 'react';
+import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { colors, controls, fonts } from '../theme';
 
@@ -6,23 +6,28 @@ export type FormFieldProps = ComponentProps<typeof TextInput> & {
   label: string;
   /** Small grey text beneath the field ("Najmanje 8 znakova"). */
   note?: string;
+  /** A control inside the field's right end (the password's show/hide button). */
+  trailing?: ReactNode;
   ref?: Ref<TextInput>;
 };
 
 /** A labelled text field in the app's look, with the focused border. */
-export function FormField({ label, note, style, ...input }: FormFieldProps) {
+export function FormField({ label, note, trailing, style, ...input }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={{ marginTop: 14 }}>
       <Text style={{ fontFamily: fonts.bodySemiBold, fontWeight: '600', fontSize: 13, color: colors.inkSoft, marginBottom: 6 }}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={colors.greyLight}
-        {...input}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[controls.field, focused && controls.fieldFocused, style]}
-      />
+      <View style={{ justifyContent: 'center' }}>
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={colors.greyLight}
+          {...input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[controls.field, focused && controls.fieldFocused, trailing ? { paddingRight: 48 } : null, style]}
+        />
+        {trailing ? <View style={{ position: 'absolute', right: 6 }}>{trailing}</View> : null}
+      </View>
       {note ? <Text style={{ fontFamily: fonts.body, fontSize: 12, color: colors.grey, marginTop: 4 }}>{note}</Text> : null}
     </View>
   );
