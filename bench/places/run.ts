@@ -119,7 +119,8 @@ async function main(): Promise<void> {
       const params = { p_lats: lats, p_lngs: lngs, p_radius_km: radius, p_limit: 600 };
       const first = await client.rpc('fuel_stations_near_route', params);
       if (first.error) throw new Error(first.error.message);
-      const rows = (first.data as unknown[]).length;
+      const found = (first.data as { id: string; route_index: number }[]).map((r) => `${r.id}@${r.route_index}`);
+      const rows = found.length;
       const gateway = await timed(CALLS, async () => {
         const { error } = await client.rpc('fuel_stations_near_route', params);
         if (error) throw new Error(error.message);
@@ -127,8 +128,12 @@ async function main(): Promise<void> {
       const direct = await timed(CALLS, () =>
         db.query('select * from public.fuel_stations_near_route($1, $2, $3, 600)', [lats, lngs, radius]),
       );
-      const scanCheck = await db.query(SCAN_SQL, [lats, lngs, radius]);
-      if (scanCheck.rowCount !== rows) throw new Error(`the scan found ${scanCheck.rowCount} rows, the RPC ${rows}`);
+      const scanCheck = await db.query<{ id: string; route_index: string }>(SCAN_SQL, [lats, lngs, radius]);
+      const scanned = scanCheck.rows.map((r) => `${r.id}@${r.route_index}`);
+      const firstDifference = scanned.findIndex((key, i) => key !== found[i]);
+      if (scanned.length !== rows || firstDifference >= 0) {
+        throw new Error(`the scan and the RPC differ (${scanned.length} and ${rows} rows, first difference at row ${firstDifference + 1})`);
+      }
       const scan = await timed(CALLS, () => db.query(SCAN_SQL, [lats, lngs, radius]), SCAN_BUDGET_MS);
       const f = (x: number) => x.toFixed(1);
       console.log(

@@ -207,72 +207,112 @@ grant execute on function private.route_search_points(double precision[], double
 -- The places within the radius of any sample point, each with its nearest sample
 -- point, in the order the route passes them (nearest point, then distance), capped.
 --
--- The route is walked in chunks of sample points and the walk stops once enough
--- places are found, so a long route over dense data reads only its first stretch;
--- each chunk is sized from what the ones before it yielded. A place belongs to the
--- chunk when its nearest point is in it; that nearest point can only be a point
--- within twice the radius of a chunk point, so only those are compared, and only
--- inside the chunk's own search area. Distances are great-circle kilometres with the
--- earth diameter of 12742 km, as the app computes them.
+-- The route is walked in chunks of consecutive sample points and the walk stops once
+-- enough places are found, so a long route over dense data reads only its first
+-- stretch; each chunk is sized from what the ones before it yielded, one point at a
+-- time where places are dense, up to 32 where they are sparse. A chunk reads the
+-- places inside its search area once and pairs each with the chunk's points whose
+-- box holds it; a pair stands when no sample point of the route is nearer (the lower
+-- index wins a tie). Only points whose box reaches into the area can be nearer, and
+-- none whose latitude alone puts it farther away (a metre spared for rounding), so
+-- the haversine runs for few pairs. Distances are great-circle kilometres with the earth diameter of 12742 km,
+-- as the app computes them; 111.19 km is just under a degree of latitude on that earth.
 create function private.places_near_route(
   p_kind text, p_lats double precision[], p_lngs double precision[], p_radius_km double precision, p_limit integer
 )
 returns table (id uuid, route_index integer, distance_km double precision)
-language plpgsql stable set search_path = ''
+language plpgsql stable rows 600 set search_path = ''
+-- Compiling these small queries would cost more than running them.
+set jit = off
 as $$
 declare
   v_limit integer := least(greatest(coalesce(p_limit, 600), 1), 1000);
+  v_idx integer[];
+  v_lat double precision[];
+  v_lng double precision[];
+  v_cos double precision[];
+  v_box box[];
+  v_lat_min double precision[];
+  v_lat_max double precision[];
+  v_lng_min double precision[];
+  v_lng_max double precision[];
+  v_area box;
+  v_near_idx integer[];
+  v_near_lat double precision[];
+  v_near_lng double precision[];
+  v_near_cos double precision[];
+  v_near_box box[];
   v_points integer;
   v_emitted integer := 0;
   v_first integer := 1;
-  v_size integer := 2;
+  v_last integer;
+  v_size integer := 1;
   v_got integer;
 begin
   if p_kind not in ('fuel', 'parking') then
     raise exception 'Nepoznata vrsta mjesta: %', p_kind using errcode = '22023';
   end if;
-  -- Refuses malformed input before the walk starts.
-  perform private.route_search_points(p_lats, p_lngs, p_radius_km);
-  v_points := cardinality(p_lats);
+  select array_agg(p.idx order by p.idx), array_agg(p.lat order by p.idx), array_agg(p.lng order by p.idx),
+         array_agg(cos(radians(p.lat)) order by p.idx),
+         array_agg(box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat)) order by p.idx),
+         array_agg(p.min_lat order by p.idx), array_agg(p.max_lat order by p.idx),
+         array_agg(p.min_lng order by p.idx), array_agg(p.max_lng order by p.idx)
+  into v_idx, v_lat, v_lng, v_cos, v_box, v_lat_min, v_lat_max, v_lng_min, v_lng_max
+  from private.route_search_points(p_lats, p_lngs, p_radius_km) p;
+  v_points := coalesce(cardinality(v_idx), 0);
   while v_first <= v_points and v_emitted < v_limit loop
-    return query execute format($q$
-      with pts as (
-        select * from private.route_search_points($1, $2, $3)
-      ), chunk as (
-        select * from pts where pts.idx between $4 and $5
-      ), area as (
-        select box(point(min(c.min_lng), min(c.min_lat)), point(max(c.max_lng), max(c.max_lat))) as b from chunk c
-      ), relevant as materialized (
-        -- Materialized: each row's search box is then a plain value the index scan takes.
-        select p.idx, p.lat, p.lng, box(point(p.min_lng, p.min_lat), point(p.max_lng, p.max_lat)) # a.b as search
-        from pts p cross join area a
-        where p.idx between $4 and $5
-           or exists (
-             select 1 from chunk c
-             where 12742 * asin(sqrt(least(1, sin(radians(p.lat - c.lat) / 2) ^ 2
-                   + cos(radians(c.lat)) * cos(radians(p.lat)) * sin(radians(p.lng - c.lng) / 2) ^ 2))) <= 2 * $3
-           )
-      ), pairs as (
-        select s.id, p.idx,
-               12742 * asin(sqrt(least(1, sin(radians(s.lat - p.lat) / 2) ^ 2
-                 + cos(radians(p.lat)) * cos(radians(s.lat)) * sin(radians(s.lng - p.lng) / 2) ^ 2))) as km
-        from relevant p
-        join public.%I s on point(s.lng, s.lat) <@ p.search
-      ), nearest as (
-        select distinct on (h.id) h.id, h.idx, h.km
-        from pairs h
-        where h.km <= $3
-        order by h.id, h.km, h.idx
+    v_last := least(v_points, v_first + v_size - 1);
+    select box(point(min(b.lng_min), min(b.lat_min)), point(max(b.lng_max), max(b.lat_max)))
+    into v_area
+    from unnest(v_lat_min[v_first:v_last], v_lat_max[v_first:v_last], v_lng_min[v_first:v_last], v_lng_max[v_first:v_last])
+         b(lat_min, lat_max, lng_min, lng_max);
+    -- The points that can be nearer to a place in the area: the chunk's own first, then
+    -- the others from the nearest along the route, where a nearer one usually is.
+    select array_agg(n.idx order by n.rank), array_agg(n.lat order by n.rank), array_agg(n.lng order by n.rank),
+           array_agg(n.cos_lat order by n.rank), array_agg(n.b order by n.rank)
+    into v_near_idx, v_near_lat, v_near_lng, v_near_cos, v_near_box
+    from (
+      select u.idx, u.lat, u.lng, u.cos_lat, u.b,
+             case when u.i between v_first and v_last then u.i - v_first
+                  else v_points + least(abs(u.i - v_first), abs(u.i - v_last)) end as rank
+      from unnest(v_idx, v_lat, v_lng, v_cos, v_box) with ordinality u(idx, lat, lng, cos_lat, b, i)
+      where u.b && v_area
+    ) n;
+    return query
+    with pairs as (
+      select c.id, c.lat, c.lng, c.cos_lat, p.idx,
+             12742 * asin(sqrt(least(1, sin(radians(c.lat - p.lat) / 2) ^ 2
+               + p.cos_lat * c.cos_lat * sin(radians(c.lng - p.lng) / 2) ^ 2))) as km
+      from (
+        select f.id, f.lat, f.lng, cos(radians(f.lat)) as cos_lat from public.fuel_stations f
+        where p_kind = 'fuel' and point(f.lng, f.lat) <@ v_area
+        union all
+        select t.id, t.lat, t.lng, cos(radians(t.lat)) from public.truck_parkings t
+        where p_kind = 'parking' and point(t.lng, t.lat) <@ v_area
+      ) c
+      join unnest(v_idx[v_first:v_last], v_lat[v_first:v_last], v_lng[v_first:v_last], v_cos[v_first:v_last], v_box[v_first:v_last])
+           p(idx, lat, lng, cos_lat, b)
+        on point(c.lng, c.lat) <@ p.b
+      -- Kept apart so that each distance is computed once, not in every clause using it.
+      offset 0
+    )
+    select h.id, h.idx, h.km
+    from pairs h
+    where h.km <= p_radius_km
+      and not exists (
+        select 1 from unnest(v_near_idx, v_near_lat, v_near_lng, v_near_cos, v_near_box) o(idx, lat, lng, cos_lat, b)
+        where o.idx <> h.idx
+          and abs(h.lat - o.lat) * 111.19 <= h.km + 0.001
+          and point(h.lng, h.lat) <@ o.b
+          and (12742 * asin(sqrt(least(1, sin(radians(h.lat - o.lat) / 2) ^ 2
+                 + o.cos_lat * h.cos_lat * sin(radians(h.lng - o.lng) / 2) ^ 2))), o.idx)
+              < (h.km, h.idx)
       )
-      select n.id, n.idx, n.km from nearest n
-      where n.idx between $4 and $5
-      order by n.idx, n.km, n.id
-      limit $6
-    $q$, case p_kind when 'fuel' then 'fuel_stations' else 'truck_parkings' end)
-    using p_lats, p_lngs, p_radius_km, v_first, v_first + v_size - 1, v_limit - v_emitted;
+    order by h.idx, h.km, h.id
+    limit v_limit - v_emitted;
     get diagnostics v_got = row_count;
     v_emitted := v_emitted + v_got;
-    v_first := v_first + v_size;
+    v_first := v_last + 1;
     -- Size the next chunk for what is still missing at the yield seen so far.
     v_size := least(32, greatest(1, ceil((v_limit - v_emitted) * 1.25 * (v_first - 1) / greatest(v_emitted, 1))::integer));
   end loop;

@@ -97,6 +97,8 @@ describe('long routes, against a brute-force reference', () => {
   // where a place's nearest point can be far along the route.
   const area = { latMin: 59.6, latMax: 60.7, lngMin: -31, lngMax: -23 };
   const straight = { lats: Array.from({ length: 14 }, () => 60), lngs: Array.from({ length: 14 }, (_, i) => -30 + i * 0.5) };
+  // A point sent twice: the places nearest to it belong to its first copy.
+  const repeated = { lats: [60, 60, 60, 60, 60], lngs: [-30, -29.2, -29.2, -28.4, -27.6] };
   const hairpin = {
     lats: [...Array.from({ length: 8 }, () => 60), ...Array.from({ length: 8 }, () => 60.27)],
     lngs: [...Array.from({ length: 8 }, (_, i) => -30 + i * 0.6), ...Array.from({ length: 8 }, (_, i) => -25.8 - i * 0.6)],
@@ -126,7 +128,7 @@ describe('long routes, against a brute-force reference', () => {
       })
       .filter((r) => r.km <= radius)
       .sort((a, b) => a.idx - b.idx || a.km - b.km)
-      .map((r) => r.name);
+      .map((r) => `${r.name} at point ${r.idx + 1}`);
   }
 
   it.each([
@@ -134,13 +136,14 @@ describe('long routes, against a brute-force reference', () => {
     { route: 'straight', points: straight, radius: 60, limit: 25 },
     { route: 'hairpin', points: hairpin, radius: 25, limit: 600 },
     { route: 'hairpin', points: hairpin, radius: 50, limit: 40 },
-  ])('$route route, $radius km, limit $limit: same places in the same order', async ({ points, radius, limit }) => {
+    { route: 'repeated', points: repeated, radius: 45, limit: 600 },
+  ])('$route route, $radius km, limit $limit: same places at the same points in the same order', async ({ points, radius, limit }) => {
     const rows = must(
       await actors.clients.driverA.rpc('fuel_stations_near_route', { p_lats: points.lats, p_lngs: points.lngs, p_radius_km: radius, p_limit: limit }),
-    ) as PlaceRow[];
+    ) as (PlaceRow & { route_index: number })[];
     const expected = (await reference(points.lats, points.lngs, radius)).slice(0, limit);
     expect(expected.length).toBeGreaterThan(10);
-    expect(rows.map((r) => r.name)).toEqual(expected);
+    expect(rows.map((r) => `${r.name} at point ${r.route_index}`)).toEqual(expected);
   });
 });
 
