@@ -45,9 +45,7 @@ const BADGES: Record<BanBadge, { text: string; color: string; background: string
   soon: { text: 'Uskoro', color: '#B45309', background: '#FEF3C7' },
 };
 
-const RED = '#B91C1C';
 const SLATE = '#475569';
-const AMBER = '#B45309';
 const CLOCK_MS = 60_000;
 const MAX_HOLIDAYS = 6;
 
@@ -145,7 +143,7 @@ function CountryCard({ c, status, now }: { c: CountryBans; status: CountryStatus
               <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
             </View>
           </View>
-          <Text style={[styles.summary, { color: status.active ? RED : SLATE }]}>{summary}</Text>
+          <Text style={[styles.summary, { color: status.active ? colors.red : SLATE }]}>{summary}</Text>
           {status.night ? <Text style={styles.nightLine}>{TEXTS.nightLine(status.night.timeRange)}</Text> : null}
         </View>
       </View>
@@ -271,6 +269,6 @@ const styles = StyleSheet.create({
   line: { fontFamily: fonts.body, fontSize: 13.5, color: colors.ink },
   bold: { fontFamily: fonts.bodyBold },
   note: { fontFamily: fonts.body, fontSize: 12, color: colors.grey },
-  provisional: { fontFamily: fonts.bodyBold, fontSize: 11.5, color: AMBER },
+  provisional: { fontFamily: fonts.bodyBold, fontSize: 11.5, color: colors.amber },
   sourceLink: { fontFamily: fonts.bodySemiBold, fontSize: 13.5, color: colors.brand, marginTop: 10 },
 });

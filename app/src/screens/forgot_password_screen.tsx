@@ -4,7 +4,7 @@ import { useMounted } from '../hooks/use_mounted';
 import { requestPasswordReset, type ResetRequestResult } from '../services/password_reset_service';
 import { colors, controls, fonts } from '../theme';
 import { AccountPage, ErrorBox, accountColors } from '../widgets/account_page';
-import { FormField } from '../widgets/form_field';
+import { EMAIL_INPUT, FormField } from '../widgets/form_field';
 import { TruckLogo } from '../widgets/truck_logo';
 
 export const FORGOT_PASSWORD_TEXTS = {
@@ -89,10 +89,7 @@ export function ForgotPasswordScreen({ initialEmail, onClose }: ForgotPasswordSc
             label={FORGOT_PASSWORD_TEXTS.email}
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
+            {...EMAIL_INPUT}
             textContentType="emailAddress"
             returnKeyType="send"
             onSubmitEditing={() => void submit()}

@@ -51,9 +51,6 @@ export const HOME_TEXTS = {
   statusFailed: 'Status nije prihvaćen — ruta je možda izmijenjena. Osvježi i pokušaj ponovo.',
 };
 
-const ORANGE = '#C2410C';
-const RED = '#B91C1C';
-const AMBER = '#B45309';
 const MONO = 'monospace';
 
 function asNumber(value: unknown): number | null {
@@ -131,7 +128,7 @@ function RouteCard({ trip }: { trip: Row }) {
       {originLine !== '' ? <Text style={lineStyle}>{originLine}</Text> : null}
       <CoordRow label={HOME_TEXTS.loadingCoords} lat={trip.origin_lat} lng={trip.origin_lng} />
       <View style={{ paddingVertical: 8 }}>
-        <ArrowDownIcon size={20} color={ORANGE} />
+        <ArrowDownIcon size={20} color={colors.brand} />
       </View>
       <Text style={nameStyle}>{placeName(trip, 'destination')}</Text>
       {destinationLine !== '' ? <Text style={lineStyle}>{destinationLine}</Text> : null}
@@ -178,7 +175,7 @@ function FilledButton({ label, onPress, height }: { label: string; onPress: () =
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={{ flex: 1, height, borderRadius: 10, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' }}
+      style={{ flex: 1, height, borderRadius: 10, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' }}
     >
       <Text style={{ color: colors.white, fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15 }}>{label}</Text>
     </Pressable>
@@ -194,7 +191,7 @@ function ResponseCard({ onRespond }: { onRespond: (accept: boolean) => void }) {
       <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 16, color: colors.ink }}>{HOME_TEXTS.responseTitle}</Text>
       <Text style={{ fontFamily: fonts.body, fontSize: 14, color: colors.inkSoft, marginTop: 4 }}>{HOME_TEXTS.responseText}</Text>
       <View style={{ flexDirection: 'row', gap: 10, marginTop: 12 }}>
-        <OutlinedButton label={HOME_TEXTS.reject} color={RED} height={44} onPress={() => onRespond(false)} />
+        <OutlinedButton label={HOME_TEXTS.reject} color={colors.red} height={44} onPress={() => onRespond(false)} />
         <FilledButton label={HOME_TEXTS.accept} height={44} onPress={() => onRespond(true)} />
       </View>
     </View>
@@ -270,12 +267,12 @@ function StatusSheet({ prompt, onClose }: { prompt: StatusPrompt | null; onClose
                   height: 20,
                   borderRadius: 10,
                   borderWidth: 2,
-                  borderColor: selected ? ORANGE : colors.fieldBorder,
+                  borderColor: selected ? colors.brand : colors.fieldBorder,
                   alignItems: 'center',
                   justifyContent: 'center',
                 }}
               >
-                {selected ? <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: ORANGE }} /> : null}
+                {selected ? <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: colors.brand }} /> : null}
               </View>
               <StatusBadge status={status} />
             </Pressable>
@@ -360,14 +357,14 @@ export function HomeScreen() {
         <TopBar />
         <View style={{ paddingHorizontal: 16, flexGrow: 1 }}>
           {trip && !loading && offline ? (
-            <Text style={{ color: AMBER, fontSize: 12, fontFamily: fonts.body, marginBottom: 8 }}>{HOME_TEXTS.staleOffline}</Text>
+            <Text style={{ color: colors.amber, fontSize: 12, fontFamily: fonts.body, marginBottom: 8 }}>{HOME_TEXTS.staleOffline}</Text>
           ) : null}
           <View style={loading ? { display: 'none' } : undefined}>
             <DrivingBansBanner />
           </View>
           {loading ? (
             <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-              <ActivityIndicator testID="home-loading" color={ORANGE} />
+              <ActivityIndicator testID="home-loading" color={colors.brand} />
             </View>
           ) : !trip ? (
             // The defect tile and the nearby alerts banner join below the bans banner.
@@ -392,10 +389,10 @@ export function HomeScreen() {
           <View style={{ flexDirection: 'row' }}>
             <OutlinedButton
               label={HOME_TEXTS.navigate}
-              color={ORANGE}
+              color={colors.brand}
               height={48}
               disabled={target === null}
-              icon={<NavigationIcon size={18} color={ORANGE} />}
+              icon={<NavigationIcon size={18} color={colors.brand} />}
               onPress={() => {
                 if (target) void openGoogleMapsDirections(target.lat, target.lng);
               }}

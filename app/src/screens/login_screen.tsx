@@ -4,7 +4,7 @@ import { useMounted } from '../hooks/use_mounted';
 import { signInWithGoogle, signInWithPassword } from '../services/auth_service';
 import { colors, controls, displayStyle, fonts } from '../theme';
 import { AccountPage, ErrorBox } from '../widgets/account_page';
-import { FormField } from '../widgets/form_field';
+import { EMAIL_INPUT, FormField } from '../widgets/form_field';
 import { EyeIcon, EyeOffIcon } from '../widgets/icons';
 import { LEGAL_LINKS, LegalLinkButton } from '../widgets/legal_link';
 import { TruckLogo } from '../widgets/truck_logo';
@@ -95,11 +95,8 @@ export function LoginScreen({ message = null, onForgotPassword, onSignup }: Logi
         label={TEXTS.email}
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...EMAIL_INPUT}
         spellCheck={false}
-        autoComplete="email"
         textContentType="username"
         returnKeyType="next"
         submitBehavior="submit"

@@ -23,21 +23,18 @@ export const NOTIFICATION_TEXTS = {
   back: 'Nazad',
 };
 
-const ORANGE = '#C2410C';
 const LIGHT_ORANGE = '#FFF3ED';
-const RED = '#B91C1C';
-const LIGHT_RED = '#FEF2F2';
 
 export function notificationIcon(type: unknown): { Icon: ComponentType<IconProps>; color: string; background: string } {
   switch (type) {
     case 'trip_assigned':
-      return { Icon: TruckIcon, color: ORANGE, background: LIGHT_ORANGE };
+      return { Icon: TruckIcon, color: colors.brand, background: LIGHT_ORANGE };
     case 'sos':
-      return { Icon: WarningIcon, color: RED, background: LIGHT_RED };
+      return { Icon: WarningIcon, color: colors.red, background: colors.redSoft };
     case 'cheap_fuel':
-      return { Icon: FuelIcon, color: ORANGE, background: LIGHT_ORANGE };
+      return { Icon: FuelIcon, color: colors.brand, background: LIGHT_ORANGE };
     default:
-      return { Icon: BellIcon, color: ORANGE, background: LIGHT_ORANGE };
+      return { Icon: BellIcon, color: colors.brand, background: LIGHT_ORANGE };
   }
 }
 
@@ -105,7 +102,7 @@ export function NotificationsScreen({ onTripChange, onClose }: NotificationsScre
   if (rows === null) {
     body = (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="notifications-loading" color={ORANGE} />
+        <ActivityIndicator testID="notifications-loading" color={colors.brand} />
       </View>
     );
   } else if (rows.length === 0) {
@@ -137,7 +134,7 @@ export function NotificationsScreen({ onTripChange, onClose }: NotificationsScre
         </Text>
         {showMarkAll ? (
           <Pressable accessibilityRole="button" onPress={() => void markAll()} style={{ padding: 8 }}>
-            <Text style={{ color: ORANGE, fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 14 }}>{NOTIFICATION_TEXTS.markAll}</Text>
+            <Text style={{ color: colors.brand, fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 14 }}>{NOTIFICATION_TEXTS.markAll}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -179,7 +176,7 @@ function NotificationTile({ row, seen, onPress }: { row: Row; seen: boolean; onP
         </Text>
       </View>
       <View style={{ alignItems: 'flex-end', gap: 4 }}>
-        {!seen ? <View testID="unseen-dot" style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: ORANGE }} /> : null}
+        {!seen ? <View testID="unseen-dot" style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brand }} /> : null}
         <Text style={{ color: colors.grey, fontSize: 11, fontFamily: fonts.body }}>
           {typeof row.created_at === 'string' ? timeAgo(row.created_at) : ''}
         </Text>

@@ -6,7 +6,7 @@ import { SIGNUP_UNAVAILABLE_MESSAGE, SignupException, registerDriver } from '../
 import { cleanPassword } from './login_failure';
 import { colors, controls, fonts } from '../theme';
 import { AccountPage, ErrorBox } from '../widgets/account_page';
-import { FormField } from '../widgets/form_field';
+import { EMAIL_INPUT, FormField } from '../widgets/form_field';
 import { LEGAL_LINKS, LegalLinkButton } from '../widgets/legal_link';
 import { TruckLogo } from '../widgets/truck_logo';
 
@@ -154,10 +154,7 @@ export function SignupScreen({ onSignedUp }: SignupScreenProps) {
         label={SIGNUP_TEXTS.email}
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
+        {...EMAIL_INPUT}
         textContentType="emailAddress"
       />
       <FormField

@@ -16,7 +16,6 @@ const TEXTS = {
   next: 'Sljedeća: ',
 } as const;
 
-const RED = '#B91C1C';
 const SLATE = '#475569';
 
 export function DrivingBansBanner() {
@@ -51,7 +50,7 @@ export function DrivingBansBanner() {
       text = `${TEXTS.next}${state.country} · ${formatBanTime(state.start, now)}`;
       break;
   }
-  const tint = alert ? RED : SLATE;
+  const tint = alert ? colors.red : SLATE;
 
   return (
     <Pressable

@@ -11,6 +11,14 @@ export type FormFieldProps = ComponentProps<typeof TextInput> & {
   ref?: Ref<TextInput>;
 };
 
+/** What every email field of the app asks of the keyboard and of autofill. */
+export const EMAIL_INPUT = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+} as const satisfies Partial<ComponentProps<typeof TextInput>>;
+
 /** A labelled text field in the app's look, with the focused border. */
 export function FormField({ label, note, trailing, style, ...input }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
