@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
 import { repoRoot, stackFromEnv, type DemoAccount, type StackInfo } from './stack';
+import { serveTiles } from './tile_stand_in';
 
 export { expect };
 export type { DemoAccount, StackInfo };
@@ -62,6 +63,10 @@ export const test = base.extend<{ stack: StackInfo; signIn: typeof signIn }>({
   },
   baseURL: async ({ stack }, provide) => {
     await provide(stack.appUrl);
+  },
+  context: async ({ context }, provide) => {
+    await serveTiles(context);
+    await provide(context);
   },
   // eslint-disable-next-line no-empty-pattern
   signIn: async ({}, provide) => {
