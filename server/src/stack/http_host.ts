@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import { ApiError } from './api_error.ts';
 import { openCors } from './open_cors.ts';
+import { streamBodyLimit } from './stream_body_limit.ts';
 
 /** Headers supabase-js and the app send from a browser. */
 const CLIENT_HEADERS = [
@@ -43,17 +43,7 @@ export function createHost(opts: HostOptions): Hono {
       maxAgeSeconds: 86400,
     }),
   );
-  const limitBody = bodyLimit({
-    maxSize: opts.maxBodyBytes,
-    onError: (c) => c.json({ message: 'Payload too large' }, 413),
-  });
-  // A message without either header has no body (HTTP/1.1); skipping the check then spares
-  // building the full fetch Request that reading the body stream needs.
-  app.use('*', (c, next) =>
-    c.req.header('content-length') === undefined && c.req.header('transfer-encoding') === undefined
-      ? next()
-      : limitBody(c, next),
-  );
+  app.use('*', streamBodyLimit(opts.maxBodyBytes));
 
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((err, c) => {

@@ -181,7 +181,9 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     const appDir = ephemeral ? join(dataDir, 'web') : join(appRoot, 'dist');
     const storageDir = join(dataDir, 'storage');
     const mailDir = join(dataDir, 'mail');
-    await mkdir(storageDir, { recursive: true });
+    // Stored objects are reachable through RLS only, never by another local user.
+    await mkdir(storageDir, { recursive: true, mode: 0o700 });
+    await chmod(storageDir, 0o700);
     await mkdir(mailDir, { recursive: true });
 
     gateway = await startGateway({

@@ -1,8 +1,27 @@
-import { createReadStream } from 'node:fs';
-import { mkdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, rename, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { objectDir } from './object_path.ts';
+
+/** Object bytes are readable by the platform's own user only: RLS is the only way in. */
+const FILE_MODE = 0o600;
+const DIR_MODE = 0o700;
+
+/** The stream passed more bytes than the bucket allows; nothing of it is kept. */
+export class ObjectTooLarge extends Error {
+  constructor() {
+    super('object exceeds the size limit');
+  }
+}
+
+export interface WrittenObject {
+  size: number;
+  /** Hex MD5 of the bytes, the eTag storage clients expect. */
+  md5: string;
+}
 
 /**
  * Bytes of objects on disk: every stored version is its own file inside a directory
@@ -18,12 +37,39 @@ export class ObjectFiles {
     return path.join(objectDir(this.storageDir, bucket, key), `.v_${version}`);
   }
 
-  async write(bucket: string, key: string, version: string, bytes: Uint8Array): Promise<void> {
+  /**
+   * Streams the bytes into a new version file, counting and hashing on the way; past
+   * `maxBytes` it stops reading at once and throws ObjectTooLarge, leaving no file.
+   */
+  async write(
+    bucket: string,
+    key: string,
+    version: string,
+    source: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>,
+    maxBytes: number | null,
+  ): Promise<WrittenObject> {
     const target = this.file(bucket, key, version);
-    await mkdir(path.dirname(target), { recursive: true });
+    await mkdir(path.dirname(target), { recursive: true, mode: DIR_MODE });
     const partial = `${target}.partial`;
-    await writeFile(partial, bytes);
-    await rename(partial, target);
+    const md5 = createHash('md5');
+    let size = 0;
+    const count = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.byteLength;
+        if (maxBytes !== null && size > maxBytes) return done(new ObjectTooLarge());
+        md5.update(chunk);
+        done(null, chunk);
+      },
+    });
+    const input = source instanceof ReadableStream ? Readable.fromWeb(source as never) : Readable.from(source);
+    try {
+      await pipeline(input, count, createWriteStream(partial, { mode: FILE_MODE }));
+      await rename(partial, target);
+    } catch (e) {
+      await rm(partial, { force: true });
+      throw e;
+    }
+    return { size, md5: md5.digest('hex') };
   }
 
   async read(

@@ -1,15 +1,16 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type pg from 'pg';
 import type { StackContext } from '../context.ts';
 import { withRequestTx } from '../db/request_tx.ts';
 import type { JwtClaims } from '../jwt.ts';
-import { contentTypeFor, mimeAllowed, servingHeaders } from './content_type.ts';
-import type { ObjectFiles } from './object_files.ts';
+import { mimeAllowed, servingHeaders } from './content_type.ts';
+import { ObjectTooLarge, type ObjectFiles } from './object_files.ts';
 import { folderPrefix, listLevel, type ListedRow, type ListQuery } from './object_listing.ts';
 import { assertBucketId, objectKeyProblem, objectUrlPath, parseObjectAddress } from './object_path.ts';
 import { fromPgError, StorageErrors } from './storage_errors.ts';
 import { rawPath, storageClaims, storageJson } from './storage_request.ts';
+import { openUploadBody } from './upload_body.ts';
 import type { UrlSigner } from './url_signing.ts';
 
 export interface ObjectDeps {
@@ -30,6 +31,11 @@ interface StoredObject {
   version: string | null;
   metadata: { mimetype?: string; cacheControl?: string; eTag?: string; lastModified?: string } | null;
 }
+
+/** Ends the trial write of an upload's row: the transaction rolls back. */
+class DryRun extends Error {}
+
+const isTooLarge = (e: unknown) => (e as { status?: number } | null)?.status === 413;
 
 const NOT_ACCESSIBLE = 'Either the object does not exist or you do not have access to it';
 
@@ -85,51 +91,79 @@ export function registerObjectRoutes(app: Hono, { ctx, files, signer }: ObjectDe
     return c.body(stored.stream);
   };
 
+  /** The object row as the caller writes it; RLS of storage.objects decides. */
+  const writeRow = async (
+    db: pg.PoolClient,
+    claims: JwtClaims,
+    row: { bucket: string; key: string; version: string; metadata: Record<string, unknown>; upsert: boolean },
+  ): Promise<{ id: string; previous: string | null }> => {
+    const owner = typeof claims.sub === 'string' && claims.sub ? claims.sub : null;
+    const params = [randomUUID(), row.bucket, row.key, owner, row.metadata, row.version, owner];
+    if (!row.upsert) {
+      await db.query(
+        `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
+         values ($1, $2, $3, $4::uuid, $7::text, $5, $6)`,
+        params,
+      );
+      return { id: params[0] as string, previous: null };
+    }
+    const previous = (await selectObject(db, row.bucket, row.key))?.version ?? null;
+    const { rows } = await db.query<{ id: string }>(
+      `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
+       values ($1, $2, $3, $4::uuid, $7::text, $5, $6)
+       on conflict (bucket_id, name) do update
+         set owner = excluded.owner, owner_id = excluded.owner_id,
+             metadata = excluded.metadata, version = excluded.version, updated_at = now()
+       returning id`,
+      params,
+    );
+    return { id: rows[0].id, previous };
+  };
+
+  /**
+   * Size and type are checked before a byte is read, and the row is tried as the caller
+   * (then rolled back) before a byte is written, as hosted storage does: a refused
+   * upload costs neither memory nor disk. The bytes then stream to a fresh version file
+   * that stops at the bucket's limit, and only then is the row written for real.
+   */
   const upload = async (c: Context, upsert: boolean) => {
     const { bucket, key } = parseObjectAddress(rawPath(c), '/object/');
     const bucketRow = await findBucket(bucket);
-    const body = await readUpload(c, key);
     const limit = bucketRow.file_size_limit === null ? null : Number(bucketRow.file_size_limit);
-    if (limit !== null && body.bytes.byteLength > limit) throw StorageErrors.tooLarge();
+    const body = await openUploadBody(c, key, limit);
     if (!mimeAllowed(body.contentType, bucketRow.allowed_mime_types)) {
       throw StorageErrors.mimeNotAllowed(body.contentType);
     }
     const version = randomUUID();
-    const metadata = {
-      eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
-      size: body.bytes.byteLength,
+    const metadataOf = (size: number, md5: string) => ({
+      eTag: `"${md5}"`,
+      size,
       mimetype: body.contentType,
       cacheControl: body.cacheControl,
       lastModified: new Date().toISOString(),
-      contentLength: body.bytes.byteLength,
+      contentLength: size,
       httpStatusCode: 200,
-    };
-    await files.write(bucket, key, version, body.bytes);
+    });
+    const declared = Number(c.req.header('content-length') ?? 0) || 0;
+    await asCaller(c, async (db, claims) => {
+      await writeRow(db, claims, { bucket, key, version, metadata: metadataOf(declared, ''), upsert });
+      throw new DryRun();
+    }).catch((e: unknown) => {
+      if (!(e instanceof DryRun)) throw e;
+    });
+
+    let written;
+    try {
+      written = await files.write(bucket, key, version, body.bytes, limit);
+    } catch (e) {
+      if (e instanceof ObjectTooLarge || isTooLarge(e)) throw StorageErrors.tooLarge();
+      throw e;
+    }
     let result: { id: string; previous: string | null };
     try {
-      result = await asCaller(c, async (db, claims) => {
-        const owner = typeof claims.sub === 'string' && claims.sub ? claims.sub : null;
-        const params = [randomUUID(), bucket, key, owner, metadata, version, owner];
-        if (!upsert) {
-          await db.query(
-            `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
-             values ($1, $2, $3, $4::uuid, $7::text, $5, $6)`,
-            params,
-          );
-          return { id: params[0] as string, previous: null };
-        }
-        const previous = (await selectObject(db, bucket, key))?.version ?? null;
-        const { rows } = await db.query<{ id: string }>(
-          `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
-           values ($1, $2, $3, $4::uuid, $7::text, $5, $6)
-           on conflict (bucket_id, name) do update
-             set owner = excluded.owner, owner_id = excluded.owner_id,
-                 metadata = excluded.metadata, version = excluded.version, updated_at = now()
-           returning id`,
-          params,
-        );
-        return { id: rows[0].id, previous };
-      });
+      result = await asCaller(c, (db, claims) =>
+        writeRow(db, claims, { bucket, key, version, metadata: metadataOf(written.size, written.md5), upsert }),
+      );
     } catch (e) {
       await files.remove(bucket, key, version);
       throw e;
@@ -148,19 +182,20 @@ export function registerObjectRoutes(app: Hono, { ctx, files, signer }: ObjectDe
     }
     const valid = (paths as string[]).filter((p) => objectKeyProblem(p) === null);
     const visible = await asCaller(c, async (db) => {
-      const { rows } = await db.query<{ name: string }>(
-        `select name from storage.objects where bucket_id = $1 and name = any($2::text[])`,
+      const { rows } = await db.query<{ name: string; version: string | null }>(
+        `select name, version from storage.objects where bucket_id = $1 and name = any($2::text[])`,
         [bucket, valid],
       );
-      return new Set(rows.map((r) => r.name));
+      return new Map(rows.map((r) => [r.name, r.version]));
     });
     const signed = [];
     for (const p of paths as string[]) {
-      if (!visible.has(p)) {
+      const version = visible.get(p);
+      if (!version) {
         signed.push({ error: NOT_ACCESSIBLE, path: p, signedURL: null });
         continue;
       }
-      const token = await signer.sign(`${bucket}/${p}`, expiresIn);
+      const token = await signer.sign(`${bucket}/${p}`, version, expiresIn);
       signed.push({ error: null, path: p, signedURL: signedUrl(bucket, p, token) });
     }
     return c.json(signed);
@@ -170,16 +205,17 @@ export function registerObjectRoutes(app: Hono, { ctx, files, signer }: ObjectDe
     const { bucket, key } = parseObjectAddress(rawPath(c), '/object/sign/');
     const expiresIn = expiresInOf(await storageJson(c));
     const found = await asCaller(c, (db) => selectObject(db, bucket, key));
-    if (!found) throw StorageErrors.objectNotFound();
-    const token = await signer.sign(`${bucket}/${key}`, expiresIn);
+    if (!found?.version) throw StorageErrors.objectNotFound();
+    const token = await signer.sign(`${bucket}/${key}`, found.version, expiresIn);
     return c.json({ signedURL: signedUrl(bucket, key, token) });
   });
 
   app.get('/object/sign/*', async (c) => {
     const requested = parseObjectAddress(rawPath(c), '/object/sign/');
     // The token is the permission here, as hosted: no caller role is involved.
-    const { bucket, key } = await signer.verify(c.req.query('token'), requested);
-    return serve(c, bucket, key, await selectObject(ctx.pool, bucket, key));
+    const { bucket, key, version } = await signer.verify(c.req.query('token'), requested);
+    const object = await selectObject(ctx.pool, bucket, key);
+    return serve(c, bucket, key, object && object.version === version ? object : null);
   });
 
   app.get('/object/public/*', async (c) => {
@@ -262,43 +298,20 @@ export function registerObjectRoutes(app: Hono, { ctx, files, signer }: ObjectDe
   });
 }
 
-/** The uploaded bytes with their type and caching, from a multipart form or a raw body. */
-async function readUpload(
-  c: Context,
-  key: string,
-): Promise<{ bytes: Uint8Array; contentType: string; cacheControl: string }> {
-  const sentType = c.req.header('content-type') ?? '';
-  if (sentType.toLowerCase().startsWith('multipart/form-data')) {
-    let form: FormData;
-    try {
-      form = await c.req.formData();
-    } catch {
-      throw StorageErrors.invalidRequest('The multipart body could not be read');
-    }
-    const file = [...form.values()].find((v): v is File => typeof v !== 'string');
-    if (!file) throw StorageErrors.invalidRequest('No file in the multipart body');
-    const cache = form.get('cacheControl');
-    return {
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      contentType: contentTypeFor(key, file.type),
-      cacheControl: typeof cache === 'string' && cache ? `max-age=${cache}` : 'no-cache',
-    };
-  }
-  return {
-    bytes: new Uint8Array(await c.req.arrayBuffer()),
-    contentType: contentTypeFor(key, sentType),
-    cacheControl: c.req.header('cache-control') || 'no-cache',
-  };
-}
-
 function signedUrl(bucket: string, key: string, token: string): string {
   return `/object/sign/${objectUrlPath(bucket, key)}?token=${token}`;
 }
+
+/** A signed URL is a bearer permission that nothing can withdraw early: a week at most. */
+export const MAX_SIGNED_URL_SECONDS = 7 * 24 * 3600;
 
 function expiresInOf(body: Record<string, unknown>): number {
   const value = body.expiresIn;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
     throw StorageErrors.invalidRequest('body/expiresIn must be an integer >= 1');
+  }
+  if (value > MAX_SIGNED_URL_SECONDS) {
+    throw StorageErrors.invalidRequest(`body/expiresIn must be <= ${MAX_SIGNED_URL_SECONDS}`);
   }
   return value;
 }

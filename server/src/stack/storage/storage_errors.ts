@@ -12,6 +12,7 @@ export const StorageErrors = {
   invalidRequest: (message: string) => storageError(400, 'InvalidRequest', message),
   invalidSignature: (message: string) => storageError(400, 'InvalidSignature', message),
   unauthorized: (message: string) => storageError(401, 'Unauthorized', message),
+  roleRefused: () => storageError(403, 'Unauthorized', 'The role of this token is not allowed'),
   rlsRefused: () => storageError(403, 'Unauthorized', 'new row violates row-level security policy'),
   bucketNotFound: () => storageError(404, 'Bucket not found', 'Bucket not found'),
   objectNotFound: () => storageError(404, 'not_found', 'Object not found'),

@@ -37,9 +37,13 @@ export class UrlSigner {
     return new Uint8Array(Buffer.from((await readFile(file, 'utf8')).trim(), 'base64url'));
   }
 
-  async sign(url: string, expiresInSeconds: number): Promise<string> {
+  /**
+   * `version` is the object version the URL was made for: a URL made before a delete
+   * never serves whatever is uploaded under the same name later.
+   */
+  async sign(url: string, version: string, expiresInSeconds: number): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ url })
+    return new SignJWT({ url, version })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt(now)
       .setExpirationTime(now + expiresInSeconds)
@@ -53,7 +57,10 @@ export class UrlSigner {
    * the path may arrive, decoded once, either as the key or as its encoded form. Either
    * way the object served is the token's own, never one the path merely resembles.
    */
-  async verify(token: string | undefined, requested: { bucket: string; key: string }): Promise<{ bucket: string; key: string }> {
+  async verify(
+    token: string | undefined,
+    requested: { bucket: string; key: string },
+  ): Promise<{ bucket: string; key: string; version: string | null }> {
     if (!token) throw StorageErrors.invalidRequest('querystring must have required property \'token\'');
     let payload;
     try {
@@ -68,6 +75,6 @@ export class UrlSigner {
     if (slash < 1 || (path !== signed && path !== objectUrlPath(granted.bucket, granted.key))) {
       throw StorageErrors.invalidSignature('url mismatch');
     }
-    return granted;
+    return { ...granted, version: typeof payload.version === 'string' ? payload.version : null };
   }
 }
