@@ -92,21 +92,24 @@ describe('driver_trigger_sos', () => {
     { position: 'with a position', lat: 45.1486, lng: 17.247, body: 'Lokacija: 45.1486, 17.247' },
     { position: 'without a position', lat: null, lng: null, body: 'Lokacija nije poznata.' },
   ])('notifies everybody else in the company $position, and nobody elsewhere', async ({ lat, lng, body }) => {
-    const result = must(await driver.client.rpc('driver_trigger_sos', { p_lat: lat, p_lng: lng })) as {
+    // Each case raises its own first alarm: a repeat within a minute is the same emergency.
+    const caller = await newPerson(stack, companyId, 'driver');
+    const result = must(await caller.client.rpc('driver_trigger_sos', { p_lat: lat, p_lng: lng })) as {
       sos_id: string;
       notified: number;
     };
-    expect(result.notified).toBe(2);
-    for (const person of [colleague, dispatcher]) {
+    const members = must(await service.from('users').select('id').eq('company_id', companyId)) as unknown[];
+    expect(result.notified).toBe(members.length - 1);
+    for (const person of [driver, colleague, dispatcher]) {
       const notices = await sosNotices(person, result.sos_id);
       expect(notices).toHaveLength(1);
       expect(notices[0]).toMatchObject({ body, data: { lat, lng } });
       expect(notices[0]!.title).toContain('SOS');
     }
-    expect(await sosNotices(driver, result.sos_id)).toEqual([]);
+    expect(await sosNotices(caller, result.sos_id)).toEqual([]);
     expect(await sosNotices(stranger, result.sos_id)).toEqual([]);
     const alarms = must(await dispatcher.client.from('sos_alerts').select('driver_id, lat, lng').eq('id', result.sos_id));
-    expect(alarms).toEqual([{ driver_id: driver.id, lat, lng }]);
+    expect(alarms).toEqual([{ driver_id: caller.id, lat, lng }]);
   });
 
   it('is for drivers only', async () => {
