@@ -35,6 +35,9 @@ const delivery = createDelivery({
 const clients: SupabaseClient[] = [];
 
 let nextId = 0;
+// Stands in for the WAL: each change made gets the next position, and a channel joined
+// now begins at the position the next change will get.
+let walPosition = 0n;
 function change(type: RowChange['type'], row: Record<string, string>, table = 'rt_notes'): RowChange {
   const record = { id: `row-${++nextId}`, ...row };
   return {
@@ -43,6 +46,7 @@ function change(type: RowChange['type'], row: Record<string, string>, table = 'r
     type,
     commitTimestamp: '2026-03-01T07:05:09.123Z',
     xid: 1000,
+    lsn: ++walPosition,
     columns: Object.keys(record).map((name) => ({ name, type: 'text' })),
     record: type === 'DELETE' ? null : record,
     oldRecord: type === 'INSERT' ? null : record,
@@ -131,6 +135,7 @@ beforeAll(async () => {
     },
     delivery,
     catalog: { describe: async (_schema, table) => tables[table] ?? null },
+    streamPosition: async () => walPosition + 1n,
     log: () => undefined,
   });
 });
@@ -209,6 +214,16 @@ describe('postgres_changes deliveries', () => {
     for (const e of notes.events.filter((e) => e.eventType === 'DELETE')) {
       expect(Object.keys(e.old as object)).toEqual(['id']);
     }
+  });
+
+  // The change stream runs behind the database: a row committed just before the join
+  // may arrive after SUBSCRIBED, and it is not the new subscription's.
+  it('leaves out a change committed before the join that arrives after it', async () => {
+    const client = await clientAs(await userToken(ALICE));
+    const early = change('INSERT', { owner_id: ALICE, title: 'early' });
+    const notes = await subscribed(client, 'late-stream', [{ event: '*', table: 'rt_notes' }]);
+    await fenced(client, () => delivery.dispatch([early, change('INSERT', { owner_id: ALICE, title: 'late' })]));
+    expect(titles(notes)).toEqual(['INSERT late']);
   });
 
   it('routes each change to the listener it matches when one channel has several', async () => {

@@ -15,6 +15,8 @@ export interface RowChange {
   commitTimestamp: string;
   /** The writing transaction's id (32-bit, as replication sends it). */
   xid: number;
+  /** Where the transaction's commit record lies in the WAL: orders it against a subscription's start. */
+  lsn: bigint;
   columns: { name: string; type: string }[];
   /** The new row (INSERT, UPDATE). */
   record: Row | null;
@@ -69,7 +71,7 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
   let closed = false;
   let reconnectTimer: NodeJS.Timeout | undefined;
   let service: LogicalReplicationService | undefined;
-  let pending: { commitTimestamp: string; xid: number; changes: RowChange[] } | undefined;
+  let pending: { commitTimestamp: string; xid: number; lsn: bigint; changes: RowChange[] } | undefined;
 
   const typeName = (column: Pgoutput.RelationColumn) =>
     column.typeName ?? typeNames.get(column.typeOid) ?? 'text';
@@ -102,6 +104,7 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
       type,
       commitTimestamp: pending?.commitTimestamp ?? new Date().toISOString(),
       xid: pending?.xid ?? 0,
+      lsn: pending?.lsn ?? 0n,
       columns,
       record: n.json,
       oldRecord: o.json,
@@ -113,7 +116,12 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
   const onMessage = (msg: Pgoutput.Message) => {
     switch (msg.tag) {
       case 'begin':
-        pending = { commitTimestamp: microsToIso(msg.commitTime as bigint), xid: msg.xid, changes: [] };
+        pending = {
+          commitTimestamp: microsToIso(msg.commitTime as bigint),
+          xid: msg.xid,
+          lsn: msg.commitLsn ? parseLsn(msg.commitLsn) : 0n,
+          changes: [],
+        };
         return;
       case 'relation':
         opts.onRelation(msg.schema, msg.name);
@@ -188,6 +196,12 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
       await service?.destroy();
     },
   };
+}
+
+/** `16/B374D848` → one number, so that WAL positions compare. */
+export function parseLsn(text: string): bigint {
+  const [high, low] = text.split('/');
+  return (BigInt(`0x${high}`) << 32n) | BigInt(`0x${low}`);
 }
 
 function microsToIso(micros: bigint): string {

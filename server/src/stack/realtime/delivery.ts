@@ -17,6 +17,12 @@ export interface Binding {
 /** A joined channel as delivery sees it. */
 export interface Subscriber {
   bindings: Binding[];
+  /**
+   * The WAL position at which the subscription began. The change stream runs a little
+   * behind the database, so a change that committed before the join can still arrive
+   * after it; only changes committed at or past this position are the subscriber's.
+   */
+  startsAt: Promise<bigint>;
   /** The claims deliveries are checked with; null while the token is no longer valid. */
   currentClaims(): JwtClaims | null;
   /** `data` is the change payload already encoded as JSON, shared by all recipients. */
@@ -51,13 +57,16 @@ export function createDelivery(opts: { rls: RlsCheck; catalog: TableCatalog; log
       targets.push({ subscriber, ids, claims });
     }
     if (targets.length === 0) return [];
+    const starts = await Promise.all(targets.map((t) => t.subscriber.startsAt.catch(() => undefined)));
+    const current = targets.filter((_, i) => starts[i] !== undefined && change.lsn >= starts[i]);
+    if (current.length === 0) return [];
 
     const info = await opts.catalog.describe(change.schema, change.table);
     const primaryKey = info?.primaryKey ?? [];
     const data = JSON.stringify(changePayload(change, primaryKey));
     const allowed =
-      change.type === 'DELETE' ? targets.map(() => true) : await opts.rls.visible(change, targets.map((t) => t.claims));
-    return targets.filter((_, i) => allowed[i]).map((t) => ({ ...t, data }));
+      change.type === 'DELETE' ? current.map(() => true) : await opts.rls.visible(change, current.map((t) => t.claims));
+    return current.filter((_, i) => allowed[i]).map((t) => ({ ...t, data }));
   };
 
   return {

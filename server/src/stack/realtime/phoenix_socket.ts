@@ -12,6 +12,8 @@ export interface SocketDeps {
   delivery: Delivery;
   catalog: Pick<TableCatalog, 'describe'>;
   log(line: string): void;
+  /** The database's current WAL insert position: where a subscription made now begins. */
+  streamPosition(): Promise<bigint>;
   /** Supplies the ids the client matches deliveries against; unique per server. */
   nextBindingId(): number;
 }
@@ -166,11 +168,15 @@ export function servePhoenixSocket(
     const previous = channels.get(req.topic);
     if (previous) closeChannel(previous);
 
+    // Registered before the position is asked for, so that no change committed after
+    // that position can be dispatched before the channel is there to take it.
+    const startsAt = subscription.bindings.length > 0 ? deps.streamPosition() : Promise.resolve(0n);
     const channel: Channel = {
       topic: req.topic,
       joinRef: req.join_ref ?? req.ref,
       claims: null,
       bindings: subscription.bindings,
+      startsAt,
       currentClaims: () => channel.claims,
       deliver: (ids, data) =>
         sendRaw(encodeChange(opts.vsn, channel.joinRef, channel.topic, ids, data)),
@@ -178,6 +184,18 @@ export function servePhoenixSocket(
     setClaims(channel, claims);
     channels.set(req.topic, channel);
     deps.delivery.add(channel);
+    try {
+      await startsAt;
+    } catch (e) {
+      if (channels.get(req.topic) === channel) {
+        clearTimeout(channel.expiryTimer);
+        deps.delivery.remove(channel);
+        channels.delete(req.topic);
+      }
+      deps.log(`realtime: could not start a subscription: ${(e as Error).message}`);
+      return reply(req, 'error', { reason: 'Unable to subscribe to changes: the database is not reachable' });
+    }
+    if (socketClosed) return;
     reply(req, 'ok', { postgres_changes: subscription.echo });
     if (subscription.bindings.length > 0) {
       push(channel, 'system', {

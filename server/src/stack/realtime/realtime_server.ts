@@ -4,7 +4,7 @@ import pg from 'pg';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { StackContext } from '../context.ts';
 import type { JwtClaims } from '../jwt.ts';
-import { startChangeFeed } from './change_feed.ts';
+import { parseLsn, startChangeFeed } from './change_feed.ts';
 import { createDelivery, type Delivery } from './delivery.ts';
 import { servePhoenixSocket, type ProtocolVersion } from './phoenix_socket.ts';
 import { createRlsCheck } from './rls_check.ts';
@@ -47,7 +47,17 @@ export async function startRealtime(
     await checkPool.end();
     throw e;
   }
-  const endpoint = attachRealtimeEndpoint(httpServer, { verify: (t) => ctx.jwt.verify(t), delivery, catalog, log });
+  const streamPosition = async () => {
+    const { rows } = await checkPool.query<{ lsn: string }>('select pg_current_wal_insert_lsn()::text as lsn');
+    return parseLsn(rows[0].lsn);
+  };
+  const endpoint = attachRealtimeEndpoint(httpServer, {
+    verify: (t) => ctx.jwt.verify(t),
+    delivery,
+    catalog,
+    streamPosition,
+    log,
+  });
   return {
     async close() {
       await endpoint.close();
@@ -65,6 +75,7 @@ export function attachRealtimeEndpoint(
     verify(token: string): Promise<JwtClaims>;
     delivery: Delivery;
     catalog: Pick<TableCatalog, 'describe'>;
+    streamPosition(): Promise<bigint>;
     log(line: string): void;
   },
 ): RealtimeEndpoint {
