@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readAsRequest } from '../../src/stack/db/request_tx.ts';
 import type { JwtClaims } from '../../src/stack/jwt.ts';
 
+// readAsRequest writes the claims statement before the read through a private hook of
+// pg (Query.prepare). These cases are what an upgrade of pg must keep passing: the read
+// acts as the request and nothing stays on the pooled connection.
 const stack = inject('stack');
 
 const alice: JwtClaims = { role: 'authenticated', sub: '00000000-0000-4000-8000-00000000a11c', app_metadata: { company_id: 'c1' } };

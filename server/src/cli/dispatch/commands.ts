@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import type pg from 'pg';
+import { inTransaction } from '../../stack/db/transaction.ts';
 import { MUNICH, SARAJEVO, parsePlace, parseStop, type Place } from './places.ts';
 
 export interface CommandResult {
@@ -43,18 +44,6 @@ async function findTrip(db: Db, ref: string) {
   if (rows.length === 0) throw new Error(`no trip ${ref}`);
   if (rows.length > 1) throw new Error(`trip number ${ref} is used by several companies; pass the trip id`);
   return rows[0];
-}
-
-async function inTransaction<T>(db: Db, fn: () => Promise<T>): Promise<T> {
-  await db.query('begin');
-  try {
-    const result = await fn();
-    await db.query('commit');
-    return result;
-  } catch (e) {
-    await db.query('rollback').catch(() => undefined);
-    throw e;
-  }
 }
 
 async function nextTripNumber(db: Db, companyId: string): Promise<string> {

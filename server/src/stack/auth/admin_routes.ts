@@ -3,7 +3,7 @@ import type pg from 'pg';
 import { AuthErrors } from './auth_errors.ts';
 import type { AuthDeps } from './auth_deps.ts';
 import { jsonBody, objectField, requireServiceRole, stringField } from './auth_request.ts';
-import { authTx } from './auth_tx.ts';
+import { withTransaction } from '../db/transaction.ts';
 import {
   findUserByEmail,
   findUserById,
@@ -35,7 +35,7 @@ export function registerAdminRoutes(app: Hono, { ctx }: AuthDeps): void {
       throw AuthErrors.weakPassword(MIN_PASSWORD_LENGTH);
     }
     if (id !== undefined && !isUuid(id)) throw AuthErrors.validation('id must be a UUID');
-    const user = await authTx(ctx.pool, async (db) => {
+    const user = await withTransaction(ctx.pool, async (db) => {
       if (await findUserByEmail(db, email)) throw AuthErrors.emailExists();
       const created = await insertUser(db, {
         id,
@@ -78,7 +78,7 @@ export function registerAdminRoutes(app: Hono, { ctx }: AuthDeps): void {
 
   app.put('/admin/users/:id', async (c) => {
     const body = await jsonBody(c);
-    const result = await authTx(ctx.pool, async (db) => {
+    const result = await withTransaction(ctx.pool, async (db) => {
       const user = await findUserById(db, c.req.param('id'));
       if (!user) throw AuthErrors.userNotFound();
       await applyAdminUpdate(db, user.id, body);

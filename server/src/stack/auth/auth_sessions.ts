@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import type { StackContext } from '../context.ts';
 import { AuthErrors } from './auth_errors.ts';
-import { CommitThenFail } from './auth_tx.ts';
+import { CommitThenFail } from '../db/transaction.ts';
 import { appMetadata, findUserById, isBanned, userJson, type UserRow } from './auth_users.ts';
 
 /** How a session was opened; goes into the token's `amr` claim. */

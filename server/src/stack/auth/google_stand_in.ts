@@ -4,7 +4,7 @@ import { html } from 'hono/html';
 import { AuthErrors } from './auth_errors.ts';
 import type { AuthDeps } from './auth_deps.ts';
 import { enforceRateLimit, nulRefused } from './auth_request.ts';
-import { authTx } from './auth_tx.ts';
+import { withTransaction } from '../db/transaction.ts';
 import { findUserByEmail, isBanned, isUuid, passwordMatches } from './auth_users.ts';
 import { startSession } from './auth_sessions.ts';
 import { isValidPkceString, newAuthCode, parseChallengeMethod } from './pkce.ts';
@@ -87,7 +87,7 @@ export function registerGoogleStandIn(app: Hono, { ctx, options, limiter }: Auth
     if (isBanned(user)) return again('This account is blocked.');
 
     if (!flowId) {
-      const session = await authTx(ctx.pool, (db) => startSession(ctx, db, user, 'oauth'));
+      const session = await withTransaction(ctx.pool, (db) => startSession(ctx, db, user, 'oauth'));
       return redirectWithSession(c, redirectTo, session);
     }
     const { rows } = await ctx.pool.query<{ auth_code: string }>(

@@ -6,7 +6,7 @@ import type pg from 'pg';
 import { AuthErrors } from './auth_errors.ts';
 import type { AuthDeps } from './auth_deps.ts';
 import { enforceRateLimit, jsonBody, stringField } from './auth_request.ts';
-import { authTx } from './auth_tx.ts';
+import { withTransaction } from '../db/transaction.ts';
 import { findUserByEmail, userJson, type UserRow } from './auth_users.ts';
 import { hashToken, startSession } from './auth_sessions.ts';
 import { isValidPkceString, newAuthCode, parseChallengeMethod } from './pkce.ts';
@@ -50,7 +50,7 @@ export function registerRecoveryLinks(app: Hono, { ctx, options, limiter }: Auth
     const redirectTo = redirectFor(
       c.req.query('redirect_to') ?? stringField(body, 'redirect_to') ?? stringField(body, 'redirectTo'),
     );
-    const result = await authTx(ctx.pool, async (db) => {
+    const result = await withTransaction(ctx.pool, async (db) => {
       const user = email ? await findUserByEmail(db, email) : null;
       if (!user) throw AuthErrors.userNotFound();
       const { token, actionLink } = await issueLink(db, user, redirectTo, false);
@@ -77,7 +77,7 @@ export function registerRecoveryLinks(app: Hono, { ctx, options, limiter }: Auth
       throw AuthErrors.validation('invalid code challenge');
     }
     const redirectTo = redirectFor(c.req.query('redirect_to'));
-    const mail = await authTx(ctx.pool, async (db) => {
+    const mail = await withTransaction(ctx.pool, async (db) => {
       const user = await findUserByEmail(db, email);
       // Unknown addresses get the same answer: the endpoint does not reveal accounts.
       if (!user) return null;
@@ -103,7 +103,7 @@ export function registerRecoveryLinks(app: Hono, { ctx, options, limiter }: Auth
     if (c.req.query('type') !== 'recovery' || !token) {
       return redirectWithError(c, redirectTo, 'otp_expired', LINK_INVALID);
     }
-    const outcome = await authTx(ctx.pool, async (db) => {
+    const outcome = await withTransaction(ctx.pool, async (db) => {
       const user = await consumeRecoveryToken(db, token, options.recoveryLinkSeconds);
       if (!user) return null;
       if (token.startsWith(PKCE_PREFIX)) {
@@ -126,7 +126,7 @@ export function registerRecoveryLinks(app: Hono, { ctx, options, limiter }: Auth
     const body = await jsonBody(c);
     const token = stringField(body, 'token_hash') ?? stringField(body, 'token');
     if (stringField(body, 'type') !== 'recovery' || !token) throw AuthErrors.otpExpired();
-    const session = await authTx(ctx.pool, async (db) => {
+    const session = await withTransaction(ctx.pool, async (db) => {
       const user = await consumeRecoveryToken(db, token, options.recoveryLinkSeconds);
       if (!user) throw AuthErrors.otpExpired();
       return startSession(ctx, db, user, 'recovery');

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { AuthErrors } from './auth_errors.ts';
 import type { AuthDeps } from './auth_deps.ts';
 import { enforceRateLimit, jsonBody, stringField } from './auth_request.ts';
-import { authTx, CommitThenFail } from './auth_tx.ts';
+import { CommitThenFail, withTransaction } from '../db/transaction.ts';
 import { findUserByEmail, findUserById, isBanned, passwordMatches } from './auth_users.ts';
 import { refreshSession, startSession } from './auth_sessions.ts';
 import { isValidPkceString, verifierMatches, parseChallengeMethod } from './pkce.ts';
@@ -22,7 +22,7 @@ export function registerTokenGrants(app: Hono, { ctx, options, limiter }: AuthDe
       enforceRateLimit(c, limiter, 'refresh', options.rateLimits.refresh);
       const token = stringField(body, 'refresh_token');
       if (!token) throw AuthErrors.refreshTokenNotFound();
-      return c.json(await authTx(ctx.pool, (db) => refreshSession(ctx, db, token, options.refreshReuseSeconds)));
+      return c.json(await withTransaction(ctx.pool, (db) => refreshSession(ctx, db, token, options.refreshReuseSeconds)));
     }
     if (grant === 'pkce') {
       enforceRateLimit(c, limiter, 'sign_in', options.rateLimits.signIn);
@@ -41,7 +41,7 @@ export function registerTokenGrants(app: Hono, { ctx, options, limiter }: AuthDe
     if (!user || !ok) throw AuthErrors.invalidCredentials();
     if (!user.email_confirmed_at) throw AuthErrors.emailNotConfirmed();
     if (isBanned(user)) throw AuthErrors.userBanned();
-    return authTx(ctx.pool, (db) => startSession(ctx, db, user, 'password'));
+    return withTransaction(ctx.pool, (db) => startSession(ctx, db, user, 'password'));
   }
 
   async function pkceGrant(body: Record<string, unknown>) {
@@ -53,7 +53,7 @@ export function registerTokenGrants(app: Hono, { ctx, options, limiter }: AuthDe
     if (!isValidPkceString(verifier)) {
       throw AuthErrors.validation('code verifier should be at least 43 and at most 128 characters');
     }
-    return authTx(ctx.pool, async (db) => {
+    return withTransaction(ctx.pool, async (db) => {
       const { rows } = await db.query<{
         id: string;
         user_id: string | null;

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { AuthErrors } from './auth_errors.ts';
 import type { AuthDeps } from './auth_deps.ts';
 import { enforceRateLimit, jsonBody, objectField, stringField, userClaims } from './auth_request.ts';
-import { authTx } from './auth_tx.ts';
+import { withTransaction } from '../db/transaction.ts';
 import {
   findUserById,
   hashPassword,
@@ -29,7 +29,7 @@ export function registerUserRoutes(app: Hono, { ctx, options, limiter }: AuthDep
     const body = await jsonBody(c);
     const password = stringField(body, 'password');
     const userMetadata = objectField(body, 'data');
-    const result = await authTx(ctx.pool, async (db) => {
+    const result = await withTransaction(ctx.pool, async (db) => {
       if (!(await sessionExists(db, claims.session_id))) throw AuthErrors.sessionNotFound();
       const user = await findUserById(db, claims.sub);
       if (!user) throw AuthErrors.userNotFound();
@@ -65,7 +65,7 @@ export function registerUserRoutes(app: Hono, { ctx, options, limiter }: AuthDep
     const scope = LOGOUT_SCOPES.find((s) => s === scopeParam);
     if (!scope) throw AuthErrors.validation(`Unsupported logout scope "${scopeParam}"`);
     const claims = await userClaims(c, ctx);
-    await authTx(ctx.pool, async (db) => {
+    await withTransaction(ctx.pool, async (db) => {
       if (!(await sessionExists(db, claims.session_id))) throw AuthErrors.sessionNotFound();
       await endSessions(db, claims.sub, claims.session_id, scope);
     });

@@ -3,6 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { inTransaction } from './transaction.ts';
 
 const bootstrapDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'bootstrap');
 
@@ -30,23 +31,13 @@ export function migrationVersion(file: string): { version: string; name: string 
   return { version: match[1], name: match[2] };
 }
 
-/** Runs work in one transaction; an error names the file it came from. */
-async function inTransaction(client: pg.Client, work: (run: (label: string, sql: string) => Promise<void>) => Promise<void>) {
-  const run = async (label: string, sql: string) => {
-    try {
-      await client.query(sql);
-    } catch (e) {
-      const err = e as Error & { position?: string };
-      throw new Error(`${label}: ${err.message}${err.position ? ` (at character ${err.position})` : ''}`, { cause: e });
-    }
-  };
-  await client.query('begin');
+/** Runs a file's SQL; an error names the file it came from. */
+async function runFile(client: pg.Client, label: string, sql: string) {
   try {
-    await work(run);
-    await client.query('commit');
+    await client.query(sql);
   } catch (e) {
-    await client.query('rollback').catch(() => undefined);
-    throw e;
+    const err = e as Error & { position?: string };
+    throw new Error(`${label}: ${err.message}${err.position ? ` (at character ${err.position})` : ''}`, { cause: e });
   }
 }
 
@@ -97,7 +88,7 @@ export async function migrate(
 
     for (const file of await sqlFiles(bootstrapDir)) {
       const sql = await readFile(join(bootstrapDir, file), 'utf8');
-      await inTransaction(client, (run) => run(`bootstrap ${file}`, sql));
+      await inTransaction(client, () => runFile(client, `bootstrap ${file}`, sql));
     }
     // The database-level search_path set by the bootstrap reaches new sessions only.
     await client.query('set search_path = "$user", public, extensions');
@@ -112,8 +103,8 @@ export async function migrate(
       const { version, name } = migrationVersion(file);
       if (done.has(version)) continue;
       const sql = await readFile(join(opts.migrationsDir!, file), 'utf8');
-      await inTransaction(client, async (run) => {
-        await run(`migration ${file}`, sql);
+      await inTransaction(client, async () => {
+        await runFile(client, `migration ${file}`, sql);
         await client.query(
           'insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)',
           [version, name, [sql]],
@@ -128,8 +119,8 @@ export async function migrate(
       'select exists (select 1 from supabase_migrations.seed_files) as any',
     );
     if (!seeds.any && seedFiles.length > 0) {
-      await inTransaction(client, async (run) => {
-        for (const { file, sql } of seedFiles) await run(`seed ${file}`, sql);
+      await inTransaction(client, async () => {
+        for (const { file, sql } of seedFiles) await runFile(client, `seed ${file}`, sql);
         await recordSeeds();
       });
       for (const { file } of seedFiles) opts.log(`applied seed ${file}`);

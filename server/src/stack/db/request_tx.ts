@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { JwtClaims } from '../jwt.ts';
+import { withTransaction } from './transaction.ts';
 
 /** Roles a verified token may act as; anything else is refused before SQL runs. */
 export const REQUEST_ROLES = ['anon', 'authenticated', 'service_role'] as const;
@@ -35,19 +36,10 @@ export async function withRequestTx<T>(
   fn: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
   const actAs = actAsValues(claims);
-  const client = await pool.connect();
-  try {
-    await client.query('begin');
+  return withTransaction(pool, async (client) => {
     await client.query(SET_CLAIMS_SQL, actAs);
-    const result = await fn(client);
-    await client.query('commit');
-    return result;
-  } catch (e) {
-    await client.query('rollback').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
+    return fn(client);
+  });
 }
 
 interface WireConnection {
@@ -57,7 +49,13 @@ interface WireConnection {
   execute(msg: { portal: string }): void;
 }
 
-const prepareQuery = (pg.Query.prototype as unknown as { prepare(connection: WireConnection): void }).prepare;
+// pg's own hook for writing a query onto the wire; pg is pinned to the version this was
+// written against, and request_tx.test.ts fails if an upgrade changes the hook.
+const prepareQuery = ((): ((connection: WireConnection) => void) => {
+  const hook = (pg.Query.prototype as unknown as { prepare?: (connection: WireConnection) => void }).prepare;
+  if (typeof hook !== 'function') throw new Error('this version of pg has no Query.prepare: readAsRequest cannot act as a request');
+  return hook;
+})();
 
 /**
  * The claims statement and the read written as one extended-protocol batch with a single
@@ -103,6 +101,11 @@ export async function readAsRequest(
         e ? reject(e) : resolve(r);
       void client.query(read as unknown as pg.QueryConfig);
     });
+    // Anything but two results means the claims statement did not run first: never hand
+    // out a read that may have run with the owner's rights.
+    if (!Array.isArray(results) || results.length !== 2) {
+      throw new Error('the read did not run as the request: pg no longer sends the claims statement first');
+    }
     return results[1];
   } finally {
     client.release();
