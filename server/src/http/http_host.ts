@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { ApiError } from './api_error.ts';
 import { openCors } from './open_cors.ts';
@@ -23,6 +23,17 @@ export interface HostOptions {
   /** Largest accepted request body in bytes; larger ones get 413. */
   maxBodyBytes: number;
   log: (line: string) => void;
+  /** Whether an error nothing mapped means a backing service is down: 503 instead of 500. */
+  unavailable?: (error: unknown) => boolean;
+}
+
+/** What the log says about a failure: its code where it has one, and its stack. */
+export function describeFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  const text = error.stack ?? `${error.name}: ${error.message}`;
+  const cause = error.cause === undefined ? '' : `\ncaused by ${describeFailure(error.cause)}`;
+  return `${typeof code === 'string' ? `[${code}] ` : ''}${text}${cause}`;
 }
 
 /**
@@ -46,16 +57,21 @@ export function createHost(opts: HostOptions): Hono {
   app.use('*', streamBodyLimit(opts.maxBodyBytes));
 
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
+  // Every answer of 500 or more is logged here and nowhere else, with what caused it.
+  const logFailure = (c: Context, status: number, cause: unknown) =>
+    opts.log(`${c.req.method} ${c.req.path} answered ${status}: ${describeFailure(cause)}`);
   app.onError((err, c) => {
     if (err instanceof ApiError) {
+      if (err.status >= 500) logFailure(c, err.status, err.cause ?? err);
       for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
       return c.json(err.body, err.status as 400);
     }
     if (err instanceof HTTPException && err.status < 500) {
       return c.json({ message: err.message || 'Bad request' }, err.status);
     }
-    opts.log(`unhandled error on ${c.req.method} ${c.req.path}: ${err.stack ?? String(err)}`);
-    return c.json({ message: 'Internal server error' }, 500);
+    const status = opts.unavailable?.(err) ? 503 : 500;
+    logFailure(c, status, err);
+    return c.json({ message: status === 503 ? 'Service unavailable' : 'Internal server error' }, status);
   });
   return app;
 }

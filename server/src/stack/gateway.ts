@@ -7,7 +7,8 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import type { Hono } from 'hono';
 import pg from 'pg';
 import type { StackContext } from './context.ts';
-import { createHost } from './http_host.ts';
+import { createHost } from '../http/http_host.ts';
+import { isDatabaseUnavailable } from './db/db_unavailable.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { restRoutes } from './rest/rest_routes.ts';
 import { storageRoutes } from './storage/storage_routes.ts';
@@ -24,7 +25,7 @@ export interface GatewayOptions {
 
 /** The one HTTP surface: every protocol prefix, one body limit, one CORS policy, one error handler. */
 export function createGateway(ctx: StackContext, opts: GatewayOptions): Hono {
-  const app = createHost({ maxBodyBytes: ctx.config.maxBodyBytes, log: opts.log });
+  const app = createHost({ maxBodyBytes: ctx.config.maxBodyBytes, log: opts.log, unavailable: isDatabaseUnavailable });
 
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/auth/v1', authRoutes(ctx));

@@ -1,9 +1,9 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
-import { ApiError } from '../stack/api_error.ts';
+import { ApiError } from '../http/api_error.ts';
 import type { PlatformClient } from './platform_client.ts';
 import { RateLimiter } from './rate_limiter.ts';
-import { clientKey, tooMany, validBody } from './request_body.ts';
+import { answered, clientKey, tooMany, upstreamFailure, validBody } from './request_body.ts';
 
 const TEXT = {
   code: 'Upiši kod firme.',
@@ -57,7 +57,6 @@ export function registerDriverSignup(
   app: Hono,
   platform: PlatformClient,
   limits: SignupLimits,
-  log: (line: string) => void,
 ): void {
   const limiter = new RateLimiter(limits.perClient, limits.windowMs);
 
@@ -69,7 +68,7 @@ export function registerDriverSignup(
     const companies = await platform.rest(`companies?select=id&signup_code=eq.${encodeURIComponent(code)}`, {});
     // A 400 is the database refusing the value as a code at all: no company has it.
     if (companies.status === 400) throw new ApiError(400, { error: TEXT.unknownCode });
-    if (!companies.ok) throw new ApiError(502, { error: TEXT.failed });
+    if (!companies.ok) throw upstreamFailure(TEXT.failed, answered('looking up the company code', companies));
     const company = ((await companies.json()) as { id: string }[])[0];
     if (!company) throw new ApiError(400, { error: TEXT.unknownCode });
 
@@ -88,8 +87,7 @@ export function registerDriverSignup(
       if (err.error_code === 'email_exists' || err.code === 'email_exists' || created.status === 422) {
         throw new ApiError(409, { error: TEXT.emailTaken });
       }
-      log(`driver-signup: creating the auth user failed with HTTP ${created.status}`);
-      throw new ApiError(502, { error: TEXT.failed });
+      throw upstreamFailure(TEXT.failed, answered('creating the auth user', created));
     }
     const user = (await created.json()) as { id: string; email: string };
 
@@ -105,10 +103,8 @@ export function registerDriverSignup(
     } catch (e) {
       // The person rows hang off auth.users with on delete cascade: removing the auth user undoes all.
       const undo = await platform.authAdmin(`users/${encodeURIComponent(user.id)}`, { method: 'DELETE' });
-      log(
-        `driver-signup: rows for a new user failed (${(e as Error).message}); auth user removed: ${undo.ok ? 'yes' : `no, HTTP ${undo.status}`}`,
-      );
-      throw new ApiError(502, { error: TEXT.failed });
+      const undone = undo.ok ? 'yes' : `no, HTTP ${undo.status}`;
+      throw upstreamFailure(TEXT.failed, new Error(`rows for a new user failed; auth user removed: ${undone}`, { cause: e }));
     }
     return c.json({ ok: true });
   });

@@ -1,10 +1,10 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
-import { ApiError } from '../stack/api_error.ts';
+import { ApiError } from '../http/api_error.ts';
 import type { MailTransport } from './mailbox.ts';
 import type { PlatformClient } from './platform_client.ts';
 import { RateLimiter } from './rate_limiter.ts';
-import { clientKey, tooMany, validBody } from './request_body.ts';
+import { answered, clientKey, tooMany, upstreamFailure, validBody } from './request_body.ts';
 
 const TEXT = {
   email: 'Upiši ispravnu email adresu.',
@@ -44,7 +44,7 @@ export function registerForgotPassword(
   app: Hono,
   platform: PlatformClient,
   mail: MailTransport | undefined,
-  opts: { siteUrl?: string; limits: ResetLimits; log: (line: string) => void },
+  opts: { siteUrl?: string; limits: ResetLimits },
 ): void {
   const byClient = new RateLimiter(opts.limits.perClient, opts.limits.windowMs);
   const byEmail = new RateLimiter(opts.limits.perEmail, opts.limits.windowMs);
@@ -52,7 +52,7 @@ export function registerForgotPassword(
   app.post('/api/forgot-password', async (c) => {
     const { email } = await validBody(c, resetBody);
     if (!byClient.take(clientKey(c)) || !byEmail.take(email.toLowerCase())) throw tooMany(TEXT.tooMany);
-    if (!mail) throw new ApiError(503, { error: TEXT.unavailable });
+    if (!mail) throw new ApiError(503, { error: TEXT.unavailable }, {}, { cause: 'no mail transport is set (SMTP_URL or a mailbox)' });
 
     const res = await platform.authAdmin('generate_link', {
       method: 'POST',
@@ -60,18 +60,14 @@ export function registerForgotPassword(
       body: { type: 'recovery', email, ...(opts.siteUrl ? { redirect_to: opts.siteUrl } : {}) },
     });
     if (res.status === 404 || res.status === 422) return c.json({ ok: true });
-    if (!res.ok) {
-      opts.log(`forgot-password: recovery link generation failed with HTTP ${res.status}`);
-      throw new ApiError(502, { error: TEXT.failed });
-    }
+    if (!res.ok) throw upstreamFailure(TEXT.failed, answered('generating the recovery link', res));
     const link = (await res.json()) as { action_link?: string; email?: string };
-    if (!link.action_link) throw new ApiError(502, { error: TEXT.failed });
+    if (!link.action_link) throw upstreamFailure(TEXT.failed, new Error('the recovery link answer has no action_link'));
     try {
       await mail.send({ to: link.email ?? email, subject: TEXT.subject, text: mailText(link.action_link) });
     } catch (e) {
       // The transports' errors never carry the message, so the link stays out of the log.
-      opts.log(`forgot-password: ${(e as Error).message}`);
-      throw new ApiError(502, { error: TEXT.failed });
+      throw upstreamFailure(TEXT.failed, new Error('sending the mail failed', { cause: e }));
     }
     return c.json({ ok: true });
   });

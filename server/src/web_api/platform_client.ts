@@ -1,4 +1,4 @@
-import { ApiError } from '../stack/api_error.ts';
+import { answered, upstreamFailure } from './request_body.ts';
 
 /** What the web API needs from a Supabase project, over its public HTTP API. */
 export interface PlatformClient {
@@ -11,14 +11,15 @@ export interface PlatformClient {
 }
 
 const TIMEOUT_MS = 15_000;
+const UNAVAILABLE = 'Servis trenutno nije dostupan. Pokušaj ponovo.';
 
 export function createPlatformClient(supabaseUrl: string, serviceRoleKey: string, anonKey?: string): PlatformClient {
   const base = supabaseUrl.replace(/\/+$/, '');
   const call = async (url: string, init: RequestInit): Promise<Response> => {
     try {
       return await fetch(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });
-    } catch {
-      throw new ApiError(502, { error: 'Servis trenutno nije dostupan. Pokušaj ponovo.' });
+    } catch (e) {
+      throw upstreamFailure(UNAVAILABLE, new Error(`${init.method ?? 'GET'} ${new URL(url).pathname} failed`, { cause: e }));
     }
   };
   const json = (body: unknown) => (body === undefined ? undefined : JSON.stringify(body));
@@ -29,7 +30,7 @@ export function createPlatformClient(supabaseUrl: string, serviceRoleKey: string
         headers: { apikey: anonKey ?? serviceRoleKey, authorization: `Bearer ${token}` },
       });
       if (res.status === 401 || res.status === 403 || res.status === 404) return null;
-      if (!res.ok) throw new ApiError(502, { error: 'Servis trenutno nije dostupan. Pokušaj ponovo.' });
+      if (!res.ok) throw upstreamFailure(UNAVAILABLE, answered('GET /auth/v1/user', res));
       const user = (await res.json()) as { id?: unknown; email?: unknown };
       return typeof user.id === 'string'
         ? { id: user.id, email: typeof user.email === 'string' ? user.email : undefined }

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { z } from 'zod';
-import { ApiError } from '../stack/api_error.ts';
+import { ApiError } from '../http/api_error.ts';
 
 /** The JSON body checked against schema; the first problem's own message becomes the 400. */
 export async function validBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
@@ -29,4 +29,14 @@ export function clientKey(c: Context): string {
 
 export function tooMany(message: string): ApiError {
   return new ApiError(429, { error: message }, { 'retry-after': '60' });
+}
+
+/** A step that depends on another service failed: 502 for the client, the reason for the log. */
+export function upstreamFailure(message: string, cause: unknown): ApiError {
+  return new ApiError(502, { error: message }, {}, { cause });
+}
+
+/** The cause of an upstream failure that answered, named by what was asked. */
+export function answered(what: string, res: Response): Error {
+  return new Error(`${what} answered HTTP ${res.status}`);
 }

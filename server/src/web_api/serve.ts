@@ -5,7 +5,7 @@ import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
-import { createHost } from '../stack/http_host.ts';
+import { createHost } from '../http/http_host.ts';
 import { createWebApi, type WebApiOptions } from './web_api.ts';
 
 const log = (line: string) => process.stderr.write(`${line}\n`);

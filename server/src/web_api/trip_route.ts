@@ -1,9 +1,9 @@
 import type { Hono } from 'hono';
 import { z } from 'zod';
-import { ApiError } from '../stack/api_error.ts';
+import { ApiError } from '../http/api_error.ts';
 import type { PlatformClient } from './platform_client.ts';
 import { RateLimiter } from './rate_limiter.ts';
-import { tooMany, validBody } from './request_body.ts';
+import { answered, tooMany, upstreamFailure, validBody } from './request_body.ts';
 
 const TEXT = {
   signIn: 'Prijava nije važeća. Prijavi se ponovo.',
@@ -55,13 +55,13 @@ async function osrmRoute(routingUrl: string, points: Point[]): Promise<string> {
   let res: Response;
   try {
     res = await fetch(url, { signal: AbortSignal.timeout(20_000) });
-  } catch {
-    throw new ApiError(502, { error: TEXT.routingFailed });
+  } catch (e) {
+    throw upstreamFailure(TEXT.routingFailed, new Error('the routing service cannot be reached', { cause: e }));
   }
   const body = (await res.json().catch(() => null)) as { code?: string; routes?: { geometry?: unknown }[] } | null;
   const geometry = body?.routes?.[0]?.geometry;
   if (!res.ok || body?.code !== 'Ok' || typeof geometry !== 'string' || geometry === '') {
-    throw new ApiError(502, { error: TEXT.routingFailed });
+    throw upstreamFailure(TEXT.routingFailed, new Error(`the routing service answered HTTP ${res.status}, code ${body?.code ?? 'none'}`));
   }
   return geometry;
 }
@@ -89,14 +89,16 @@ export function registerTripRoute(
       `trips?select=id,driver_id,origin_lat,origin_lng,destination_lat,destination_lng&id=eq.${tripId}`,
       { token },
     );
-    if (!tripRes.ok) throw new ApiError(502, { error: TEXT.failed });
+    if (!tripRes.ok) throw upstreamFailure(TEXT.failed, answered('reading the trip', tripRes));
     const trip = ((await tripRes.json()) as TripRow[])[0];
     if (!trip) throw new ApiError(404, { error: TEXT.notFound });
     if (trip.driver_id !== user.id) throw new ApiError(403, { error: TEXT.notYours });
-    if (!opts.routingUrl) throw new ApiError(503, { error: TEXT.noRouting });
+    if (!opts.routingUrl) {
+      throw new ApiError(503, { error: TEXT.noRouting }, {}, { cause: 'no routing service is set (ROUTING_URL)' });
+    }
 
     const stopsRes = await platform.rest(`trip_stops?select=lat,lng&trip_id=eq.${tripId}&order=sequence.asc`, { token });
-    if (!stopsRes.ok) throw new ApiError(502, { error: TEXT.failed });
+    if (!stopsRes.ok) throw upstreamFailure(TEXT.failed, answered('reading the stops', stopsRes));
     const points = waypoints(trip, (await stopsRes.json()) as StopRow[]);
     if (points.length < 2) throw new ApiError(422, { error: TEXT.tooFewPoints });
 
@@ -106,7 +108,7 @@ export function registerTripRoute(
       body: { route_polyline: polyline },
       prefer: 'return=minimal',
     });
-    if (!saved.ok) throw new ApiError(502, { error: TEXT.failed });
+    if (!saved.ok) throw upstreamFailure(TEXT.failed, answered('saving the route', saved));
     return c.json({ polyline });
   });
 }

@@ -52,8 +52,8 @@ export function createWebApi(opts: WebApiOptions): Hono {
       : undefined;
 
   const app = new Hono();
-  registerDriverSignup(app, platform, limits.signup, log);
-  registerForgotPassword(app, platform, mail, { siteUrl: opts.siteUrl, limits: limits.reset, log });
+  registerDriverSignup(app, platform, limits.signup);
+  registerForgotPassword(app, platform, mail, { siteUrl: opts.siteUrl, limits: limits.reset });
   registerTripRoute(app, platform, { routingUrl: opts.routingUrl, perUserPerMinute: limits.routePerUserPerMinute });
   return app;
 }

@@ -6,7 +6,7 @@ import { Hono } from 'hono';
 import pg from 'pg';
 import ws from 'ws';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { ApiError } from '../../src/stack/api_error.ts';
+import { ApiError } from '../../src/http/api_error.ts';
 import { authRoutes } from '../../src/stack/auth/auth_routes.ts';
 import { DEFAULT_AUTH_OPTIONS } from '../../src/stack/auth/auth_options.ts';
 import { verifierMatches } from '../../src/stack/auth/pkce.ts';

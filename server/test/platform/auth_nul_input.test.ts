@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { fromPgError } from '../../src/stack/auth/auth_errors.ts';
-import { ApiError } from '../../src/stack/api_error.ts';
+import { ApiError } from '../../src/http/api_error.ts';
 import { serviceClient, signedInClient } from '../clients.ts';
 
 const stack = inject('stack');

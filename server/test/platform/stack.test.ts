@@ -6,8 +6,6 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { ApiError } from '../../src/stack/api_error.ts';
-import type { StackContext } from '../../src/stack/context.ts';
 import { createGateway } from '../../src/stack/gateway.ts';
 import { createJwtKeys } from '../../src/stack/jwt.ts';
 import { loadSchemaCache } from '../../src/stack/rest/schema_cache.ts';
@@ -288,60 +286,6 @@ describe('gateway', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-expose-headers')).toContain('content-range');
-  });
-
-  describe('error handling', () => {
-    let pool: pg.Pool;
-    let app: Hono;
-    const logged: string[] = [];
-    beforeAll(async () => {
-      pool = new pg.Pool({ connectionString: stack.dbUrl, max: 2 });
-      const ctx: StackContext = {
-        config: {
-          apiUrl: 'http://127.0.0.1:1',
-          storageDir: join(tmpdir(), 'unused-storage'),
-          mailDir: join(tmpdir(), 'unused-mail'),
-          maxBodyBytes: 1024,
-          siteUrl: 'http://127.0.0.1:1',
-          redirectAllowList: [],
-          jwtExpirySeconds: 3600,
-        },
-        pool,
-        jwt: await createJwtKeys('gateway-error-test-secret-0123456789abcdef'),
-        schema: await loadSchemaCache(pool),
-      };
-      const routes = new Hono()
-        .get('/api/boom', () => {
-          throw new Error('relation "secret_table" does not exist at /srv/code.ts:12');
-        })
-        .get('/api/refused', () => {
-          throw new ApiError(418, { error: 'Nije dozvoljeno' }, { 'retry-after': '7' });
-        });
-      app = createGateway(ctx, { webApi: routes, log: (line) => logged.push(line) });
-    });
-    afterAll(() => pool.end());
-
-    it('renders an ApiError with its status, body and headers', async () => {
-      const res = await app.request('/api/refused');
-      expect(res.status).toBe(418);
-      expect(res.headers.get('retry-after')).toBe('7');
-      expect(await res.json()).toEqual({ error: 'Nije dozvoljeno' });
-    });
-
-    it('turns any other error into a bare 500 and logs it server-side', async () => {
-      const res = await app.request('/api/boom');
-      expect(res.status).toBe(500);
-      const text = await res.text();
-      expect(JSON.parse(text)).toEqual({ message: 'Internal server error' });
-      expect(text).not.toContain('secret_table');
-      expect(logged.join('\n')).toContain('secret_table');
-    });
-
-    it('answers unknown paths with a JSON 404', async () => {
-      const res = await app.request('/nowhere');
-      expect(res.status).toBe(404);
-      expect(await res.json()).toEqual({ message: 'Not found' });
-    });
   });
 
   describe('web app serving', () => {

@@ -7,7 +7,7 @@ import type { Hono } from 'hono';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { assignTrip } from '../../src/cli/dispatch/commands.ts';
-import { createHost } from '../../src/stack/http_host.ts';
+import { createHost } from '../../src/http/http_host.ts';
 import { signedInClient } from '../clients.ts';
 import { startFakeSmtp } from '../fake_smtp.ts';
 import { DEMO_COMPANY_CODE, freshDriver, postJson, standaloneWebApi, type FreshDriver } from '../web_api_helpers.ts';

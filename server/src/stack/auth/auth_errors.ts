@@ -1,4 +1,5 @@
-import { ApiError } from '../api_error.ts';
+import { ApiError } from '../../http/api_error.ts';
+import { isDatabaseUnavailable } from '../db/db_unavailable.ts';
 
 /**
  * GoTrue's error body: auth-js reads `msg` as the message and `error_code` as the
@@ -9,8 +10,9 @@ export function authError(
   errorCode: string,
   msg: string,
   headers: Record<string, string> = {},
+  cause?: unknown,
 ): ApiError {
-  return new ApiError(status, { code: status, error_code: errorCode, msg }, headers);
+  return new ApiError(status, { code: status, error_code: errorCode, msg }, headers, { cause });
 }
 
 /** The errors the auth routes raise, in one place so codes and texts stay GoTrue's. */
@@ -62,9 +64,11 @@ export const AuthErrors = {
 
 /**
  * A database refusal of the request's own values (class 22: a NUL in text, a value out
- * of range) becomes GoTrue's validation error; anything else stays an internal error.
+ * of range) becomes GoTrue's validation error, a database that cannot be reached a 503;
+ * anything else stays an internal error.
  */
 export function fromPgError(e: unknown): unknown {
+  if (isDatabaseUnavailable(e)) return authError(503, 'unexpected_failure', 'Database is unavailable', {}, e);
   const code = (e as { code?: unknown } | null)?.code;
   return typeof code === 'string' && code.startsWith('22')
     ? AuthErrors.validation('The request contains a value that is not valid')

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { ApiError } from '../api_error.ts';
+import { ApiError } from '../../http/api_error.ts';
 
 /** The body PostgREST sends for every error. */
 export function restError(
@@ -8,8 +8,9 @@ export function restError(
   message: string,
   details: string | null = null,
   hint: string | null = null,
+  cause?: unknown,
 ): ApiError {
-  return new ApiError(status, { code, details, hint, message });
+  return new ApiError(status, { code, details, hint, message }, {}, { cause });
 }
 
 /** Postgres SQLSTATE → HTTP status, as PostgREST maps them (exact codes first, then classes). */
@@ -69,7 +70,7 @@ export function fromPgError(e: pg.DatabaseError, role: string): ApiError {
   const code = e.code ?? 'XX000';
   const status = statusForSqlState(code, role);
   if (status >= 500) {
-    return restError(status, code, 'Internal database error');
+    return restError(status, code, 'Internal database error', null, null, e);
   }
   return restError(status, code, e.message, e.detail ?? null, e.hint ?? null);
 }
@@ -120,4 +121,6 @@ export const restErrors = {
   role: () => restError(401, 'PGRST301', 'JWT role is not allowed'),
   unsupported: (message: string) => restError(400, 'PGRST100', message),
   method: (method: string) => restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`),
+  unavailable: (cause: unknown) =>
+    restError(503, 'PGRST001', 'Could not connect with the database', null, null, cause),
 };

@@ -1,7 +1,8 @@
 import { Hono, type Context } from 'hono';
 import type pg from 'pg';
-import { ApiError } from '../api_error.ts';
+import { ApiError } from '../../http/api_error.ts';
 import type { StackContext } from '../context.ts';
+import { isDatabaseUnavailable } from '../db/db_unavailable.ts';
 import { readAsRequest, REQUEST_ROLES, withRequestTx } from '../db/request_tx.ts';
 import { JwtError, type JwtClaims } from '../jwt.ts';
 import { requestClaims } from '../request_auth.ts';
@@ -123,6 +124,7 @@ function unwrapSingle(body: string): string {
 
 function toRestError(e: unknown, role: string): unknown {
   if (e instanceof ApiError) return e;
+  if (isDatabaseUnavailable(e)) return restErrors.unavailable(e);
   if (e instanceof QueryParseError) return restErrors.parse(e.message, e.details);
   if (isPgError(e)) return fromPgError(e, role);
   return e;

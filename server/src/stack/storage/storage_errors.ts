@@ -1,9 +1,10 @@
-import { ApiError } from '../api_error.ts';
+import { ApiError } from '../../http/api_error.ts';
+import { isDatabaseUnavailable } from '../db/db_unavailable.ts';
 import { JwtError } from '../jwt.ts';
 
 /** Storage's error body; storage-js reads `message` and `statusCode`. */
-export function storageError(status: number, error: string, message: string): ApiError {
-  return new ApiError(status, { statusCode: String(status), error, message });
+export function storageError(status: number, error: string, message: string, cause?: unknown): ApiError {
+  return new ApiError(status, { statusCode: String(status), error, message }, {}, { cause });
 }
 
 export const StorageErrors = {
@@ -22,6 +23,7 @@ export const StorageErrors = {
   tooLarge: () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
   mimeNotAllowed: (type: string) =>
     storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`),
+  unavailable: (cause: unknown) => storageError(503, 'DatabaseUnavailable', 'Database is unavailable', cause),
 };
 
 export function jwtRefusal(e: JwtError): ApiError {
@@ -41,6 +43,7 @@ const PG_ERRORS: Record<string, () => ApiError> = {
  * fault, never the server's.
  */
 export function fromPgError(e: unknown): unknown {
+  if (isDatabaseUnavailable(e)) return StorageErrors.unavailable(e);
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return e;
   const make = PG_ERRORS[code];

@@ -1,0 +1,23 @@
+/** Socket-level failures of a connection to the database. */
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH']);
+
+// pg reports a lost or never-made connection in words, not codes.
+const LOST_CONNECTION =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/;
+
+/**
+ * Whether an error says the database cannot be reached (it stopped, restarts, or refuses
+ * connections) rather than refusing one request: the first is the service's state, a
+ * 503 for every protocol; the second is that request's own answer.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    // Class 08: connection exception; 57P01-57P03: shut down by an administrator, after a
+    // crash, or not yet accepting connections.
+    if (code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03') return true;
+    if (NETWORK_CODES.has(code)) return true;
+  }
+  return LOST_CONNECTION.test(error.message);
+}
