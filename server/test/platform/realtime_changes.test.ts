@@ -168,12 +168,19 @@ describe('postgres_changes through the gateway', () => {
 
   it('resumes deliveries after the replication connection is cut', async () => {
     const board = await listen(alice.client, [{ event: 'INSERT', table: 'rt_board' }]);
-    const activeSlots = async () =>
-      (await db.query<{ slot_name: string }>("select slot_name from pg_replication_slots where slot_name like 'tarvelo\\_rt\\_%' and active_pid is not null")).rows.map((r) => r.slot_name);
-    const [cut] = await activeSlots();
+    // A new slot is active while it still waits for a consistent start, and a commit made
+    // then is before its start; only a stream that has caught up takes every later commit.
+    const streamingSlots = async () =>
+      (
+        await db.query<{ slot_name: string }>(
+          `select s.slot_name from pg_replication_slots s join pg_stat_replication r on r.pid = s.active_pid
+           where s.slot_name like 'tarvelo\\_rt\\_%' and r.state = 'streaming'`,
+        )
+      ).rows.map((r) => r.slot_name);
+    const [cut] = await streamingSlots();
     await db.query('select pg_terminate_backend(active_pid) from pg_replication_slots where slot_name = $1', [cut]);
     for (;;) {
-      const slots = await activeSlots();
+      const slots = await streamingSlots();
       if (slots.length > 0 && !slots.includes(cut)) break;
       await new Promise((r) => setTimeout(r, 50));
     }
