@@ -1,4 +1,4 @@
-import { createSecretKey } from 'node:crypto';
+import { createHmac, createSecretKey } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 
 /** Claims as the hosted platform puts them in its HS256 tokens. */
@@ -28,6 +28,11 @@ export interface JwtKeys {
   sign(claims: JwtClaims, expiresInSeconds: number): Promise<string>;
   /** Verifies signature and expiry; throws JwtError. */
   verify(token: string): Promise<JwtClaims>;
+  /**
+   * A secret that only this platform can compute from `input`: HMAC-SHA256 under the
+   * JWT secret, separated by purpose, in base64url.
+   */
+  derive(purpose: string, input: string, bytes: number): string;
   anonKey: string;
   serviceRoleKey: string;
 }
@@ -106,7 +111,9 @@ export async function createJwtKeys(secret: string): Promise<JwtKeys> {
       throw new JwtError('invalid', 'JWT could not be verified');
     }
   };
+  const derive = (purpose: string, input: string, bytes: number) =>
+    createHmac('sha256', key).update(purpose).update('\u0000').update(input).digest().subarray(0, bytes).toString('base64url');
   const anonKey = await sign({ iss: 'supabase', role: 'anon' }, TEN_YEARS);
   const serviceRoleKey = await sign({ iss: 'supabase', role: 'service_role' }, TEN_YEARS);
-  return { sign, verify, anonKey, serviceRoleKey };
+  return { sign, verify, derive, anonKey, serviceRoleKey };
 }

@@ -292,6 +292,7 @@ describe('gateway', () => {
     let dir: string;
     let app: Hono;
     let pool: pg.Pool;
+    let apikey: string;
     beforeAll(async () => {
       dir = await mkdtemp(join(tmpdir(), 'tarvelo-dist-'));
       await mkdir(join(dir, '_expo'));
@@ -304,6 +305,7 @@ describe('gateway', () => {
         jwt: await createJwtKeys('web-app-serving-test-secret-0123456789abcd'),
         schema: await loadSchemaCache(pool),
       };
+      apikey = ctx.jwt.anonKey;
       app = createGateway(ctx, { webApi: new Hono(), appDir: dir, log: () => undefined });
     });
     afterAll(async () => {
@@ -323,7 +325,7 @@ describe('gateway', () => {
     });
 
     it.each(['/realtime/v1/nothing', '/api/nothing', '/auth/v1/nothing'])('keeps %s a JSON 404', async (path) => {
-      const res = await app.request(path);
+      const res = await app.request(path, { headers: { apikey } });
       expect(res.status).toBe(404);
       expect(await res.json()).toEqual({ message: 'Not found' });
     });

@@ -56,6 +56,10 @@ export const AuthErrors = {
   providerDisabled: () =>
     authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled'),
   otpExpired: () => authError(403, 'otp_expired', 'Email link is invalid or has expired'),
+  // The hosted gateway's own answers, before a request reaches GoTrue.
+  noApiKey: () =>
+    new ApiError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }),
+  invalidApiKey: () => new ApiError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }),
   rateLimited: (retryAfterSeconds: number) =>
     authError(429, 'over_request_rate_limit', 'Request rate limit reached', {
       'retry-after': String(retryAfterSeconds),

@@ -5,6 +5,8 @@ export interface AuthOptions {
   rateLimits: {
     /** Password and PKCE grants, the consent page and verify: where passwords and codes are guessed. */
     signIn: RateRule;
+    /** Password attempts on one account, from any address; a successful one is not counted. */
+    signInPerAccount: RateRule;
     refresh: RateRule;
     /** Recovery mails and signup attempts. */
     email: RateRule;
@@ -22,6 +24,7 @@ export interface AuthOptions {
 export const DEFAULT_AUTH_OPTIONS: AuthOptions = {
   rateLimits: {
     signIn: { max: 500, windowSeconds: 300 },
+    signInPerAccount: { max: 30, windowSeconds: 300 },
     refresh: { max: 1500, windowSeconds: 300 },
     email: { max: 60, windowSeconds: 300 },
   },

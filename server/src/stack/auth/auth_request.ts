@@ -3,6 +3,7 @@ import type { StackContext } from '../context.ts';
 import { JwtError, type JwtClaims } from '../jwt.ts';
 import { AuthErrors } from './auth_errors.ts';
 import type { RateLimiter, RateRule } from './rate_limit.ts';
+import { normalizeEmail } from './auth_users.ts';
 
 /** The JSON object of a request body; GoTrue answers malformed JSON with bad_json. */
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
@@ -71,6 +72,36 @@ export function enforceRateLimit(
 ): void {
   const decision = limiter.hit(`${group}:${clientAddress(c)}`, rule);
   if (!decision.allowed) throw AuthErrors.rateLimited(decision.retryAfterSeconds);
+}
+
+/**
+ * Counts a password attempt against the account it names, whichever address it comes
+ * from, so that guessing one account's password from many addresses is limited too.
+ * The returned function gives the attempt back once the password proved right.
+ */
+export function countAccountAttempt(limiter: RateLimiter, rule: RateRule, email: string): () => void {
+  const key = `sign_in_account:${normalizeEmail(email)}`;
+  const decision = limiter.hit(key, rule);
+  if (!decision.allowed) throw AuthErrors.rateLimited(decision.retryAfterSeconds);
+  return () => limiter.refund(key);
+}
+
+/**
+ * The project's API key, as the hosted gateway demands it on every auth route that is
+ * not a browser navigation: the anon or the service-role key, from the apikey header or
+ * query parameter.
+ */
+export async function requireApiKey(c: Context, ctx: StackContext): Promise<void> {
+  const key = c.req.header('apikey') || c.req.query('apikey') || '';
+  if (!key) throw AuthErrors.noApiKey();
+  let claims: JwtClaims;
+  try {
+    claims = await ctx.jwt.verify(key);
+  } catch (e) {
+    if (e instanceof JwtError) throw AuthErrors.invalidApiKey();
+    throw e;
+  }
+  if (claims.role !== 'anon' && claims.role !== 'service_role') throw AuthErrors.invalidApiKey();
 }
 
 /** Verified claims of the bearer token; GoTrue's 401 when none, 403 bad_jwt when bad. */

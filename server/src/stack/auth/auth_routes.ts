@@ -4,6 +4,7 @@ import { registerAdminRoutes } from './admin_routes.ts';
 import { fromPgError } from './auth_errors.ts';
 import { DEFAULT_AUTH_OPTIONS, type AuthOptions } from './auth_options.ts';
 import { registerGoogleStandIn } from './google_stand_in.ts';
+import { requireApiKey } from './auth_request.ts';
 import { RateLimiter } from './rate_limit.ts';
 import { registerRecoveryLinks } from './recovery_links.ts';
 import { registerTokenGrants } from './token_grants.ts';
@@ -13,6 +14,13 @@ import { registerUserRoutes } from './user_routes.ts';
 export function authRoutes(ctx: StackContext, options: AuthOptions = DEFAULT_AUTH_OPTIONS): Hono {
   const app = new Hono();
   const deps = { ctx, options, limiter: new RateLimiter() };
+  // Browsers reach these by navigation or a plain form, which cannot carry a header.
+  const navigations = new Set(['/authorize', '/callback', '/verify']);
+  app.use('*', async (c, next) => {
+    const path = c.req.path.replace(/^.*?\/auth\/v1/, '').replace(/\/+$/, '');
+    if (!navigations.has(path)) await requireApiKey(c, ctx);
+    await next();
+  });
   // The admin guard is middleware on /admin/*: it has to be registered before any
   // admin route, including generate_link in the recovery group.
   registerAdminRoutes(app, deps);

@@ -59,13 +59,23 @@ async function insertRefreshToken(
   parentHash: string | null,
 ): Promise<string> {
   const token = newRefreshToken();
+  await insertToken(db, token, userId, sessionId, parentHash);
+  return token;
+}
+
+async function insertToken(
+  db: pg.PoolClient,
+  token: string,
+  userId: string,
+  sessionId: string,
+  parentHash: string | null,
+): Promise<void> {
   await db.query(
     `insert into auth.refresh_tokens (instance_id, token, user_id, revoked, created_at,
         updated_at, parent, session_id)
      values ('00000000-0000-0000-0000-000000000000', $1, $2, false, now(), now(), $3, $4)`,
     [hashToken(token), userId, parentHash, sessionId],
   );
-  return token;
 }
 
 async function sessionResponse(
@@ -113,10 +123,34 @@ export function signAccessToken(
   );
 }
 
+/** How far down a chain of rotations a repeated refresh may look for the current token. */
+const MAX_CHAIN = 16;
+
 /**
- * Rotates a refresh token: the presented one is revoked and a child is issued.
- * Reusing a revoked token outside the short reuse window is treated as a stolen
- * token and ends the whole session, as GoTrue does.
+ * The child of a refresh token is derived from it under the platform's secret, so the
+ * child can be handed out again to whoever still holds its parent while only hashes
+ * are stored.
+ */
+function childToken(ctx: StackContext, parent: string): string {
+  return ctx.jwt.derive('refresh-token-child', parent, 24);
+}
+
+async function tokenRow(db: pg.PoolClient, token: string): Promise<RefreshRow | undefined> {
+  const { rows } = await db.query<RefreshRow>(
+    `select id, token, user_id, revoked, session_id, parent, updated_at
+       from auth.refresh_tokens where token = $1 for update`,
+    [hashToken(token)],
+  );
+  return rows[0];
+}
+
+/**
+ * Rotates a refresh token: the presented one is revoked and its child issued. A token
+ * presented again (two tabs, a retry after a lost answer) gets the session's current
+ * token back instead of a new one, within `reuseSeconds` of the presented token's
+ * rotation, as GoTrue's reuse interval does. A later reuse is taken for a stolen token
+ * and ends the whole session.
+ * The caller holds the session's row lock, so refreshes of one session queue up.
  */
 export async function refreshSession(
   ctx: StackContext,
@@ -124,54 +158,48 @@ export async function refreshSession(
   presented: string,
   reuseSeconds: number,
 ): Promise<Record<string, unknown>> {
-  const { rows } = await db.query<RefreshRow>(
-    `select id, token, user_id, revoked, session_id, parent, updated_at
-       from auth.refresh_tokens where token = $1 for update`,
-    [hashToken(presented)],
-  );
-  let current = rows[0];
+  const current = await tokenRow(db, presented);
   if (!current || !current.session_id) throw AuthErrors.refreshTokenNotFound();
-  const session = await db.query(`select id from auth.sessions where id = $1 for update`, [
-    current.session_id,
-  ]);
+  const sessionId = current.session_id;
+  const session = await db.query(`select id from auth.sessions where id = $1 for update`, [sessionId]);
   if (session.rowCount === 0) throw AuthErrors.sessionNotFound();
-
-  if (current.revoked) {
-    const active = await activeChild(db, current);
-    const ageSeconds = (Date.now() - current.updated_at.getTime()) / 1000;
-    if (!active || ageSeconds > reuseSeconds) {
-      await db.query(`delete from auth.sessions where id = $1`, [current.session_id]);
-      throw new CommitThenFail(AuthErrors.refreshTokenReused());
-    }
-    // Only hashes are kept, so the lost child cannot be handed out again: the client
-    // gets a fresh grandchild instead, which leaves it just as signed in.
-    current = active;
-  }
 
   const user = await findUserById(db, current.user_id);
   if (!user) throw AuthErrors.userNotFound();
   if (isBanned(user)) throw AuthErrors.userBanned();
 
-  await db.query(
-    `update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`,
-    [current.id],
-  );
-  await db.query(`update auth.sessions set updated_at = now(), refreshed_at = now() where id = $1`, [
-    current.session_id,
-  ]);
-  const child = await insertRefreshToken(db, user.id, current.session_id!, current.token);
-  return sessionResponse(ctx, db, user, current.session_id!, child, 'password');
+  let issued: string;
+  if (!current.revoked) {
+    await db.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [current.id]);
+    issued = childToken(ctx, presented);
+    await insertToken(db, issued, user.id, sessionId, current.token);
+  } else {
+    const withinReuse = (Date.now() - current.updated_at.getTime()) / 1000 <= reuseSeconds;
+    if (!withinReuse) {
+      await db.query(`delete from auth.sessions where id = $1`, [sessionId]);
+      throw new CommitThenFail(AuthErrors.refreshTokenReused());
+    }
+    // Without a derived live token (a chain from before children were derived) the
+    // client gets a fresh child, as GoTrue swaps one within the interval.
+    issued = (await liveDescendant(ctx, db, current, presented)) ?? (await insertRefreshToken(db, user.id, sessionId, current.token));
+  }
+  await db.query(`update auth.sessions set updated_at = now(), refreshed_at = now() where id = $1`, [sessionId]);
+  return sessionResponse(ctx, db, user, sessionId, issued, 'password');
 }
 
-async function activeChild(db: pg.PoolClient, token: RefreshRow): Promise<RefreshRow | null> {
-  const { rows } = await db.query<RefreshRow>(
-    `select id, token, user_id, revoked, session_id, parent, updated_at
-       from auth.refresh_tokens
-      where session_id = $1 and parent = $2 and not revoked
-      order by id desc limit 1 for update`,
-    [token.session_id, token.token],
-  );
-  return rows[0] ?? null;
+/** The session's unrevoked token, reached by deriving children from a revoked one. */
+async function liveDescendant(ctx: StackContext, db: pg.PoolClient, revoked: RefreshRow, token: string): Promise<string | null> {
+  let parent = revoked;
+  let parentToken = token;
+  for (let depth = 0; depth < MAX_CHAIN; depth++) {
+    const candidate = childToken(ctx, parentToken);
+    const child = await tokenRow(db, candidate);
+    if (!child || child.session_id !== revoked.session_id || child.parent !== parent.token) return null;
+    if (!child.revoked) return candidate;
+    parent = child;
+    parentToken = candidate;
+  }
+  return null;
 }
 
 export type LogoutScope = 'global' | 'local' | 'others';

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import bcrypt from 'bcryptjs';
+import { PasswordHasher } from './password_hasher.ts';
 
 type Queryable = pg.Pool | pg.PoolClient;
 
@@ -34,11 +34,8 @@ interface IdentityRow {
 const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, last_sign_in_at,
   raw_app_meta_data, raw_user_meta_data, created_at, updated_at, banned_until, is_anonymous`;
 
-/** bcrypt cost GoTrue uses; pgcrypto's gen_salt('bf') hashes (cost 6..) verify too. */
-const BCRYPT_COST = 10;
-
-/** Compared against when no user matches, so a wrong email costs as long as a wrong password. */
-const DUMMY_HASH = bcrypt.hashSync('not-a-password', BCRYPT_COST);
+/** One set of hashing threads for the process; idle, they keep nothing alive. */
+const passwords = new PasswordHasher();
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -51,15 +48,12 @@ export function isValidEmail(email: string): boolean {
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, BCRYPT_COST);
+  return passwords.hash(password);
 }
 
-export async function passwordMatches(password: string, hash: string | null): Promise<boolean> {
-  if (!hash) {
-    await bcrypt.compare(password, DUMMY_HASH);
-    return false;
-  }
-  return bcrypt.compare(password, hash);
+/** Takes as long for an unknown account (no hash) as for a wrong or a right password. */
+export function passwordMatches(password: string, hash: string | null): Promise<boolean> {
+  return passwords.verify(password, hash);
 }
 
 export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {

@@ -3,7 +3,7 @@ import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
 import { AuthErrors } from './auth_errors.ts';
 import type { AuthDeps } from './auth_deps.ts';
-import { enforceRateLimit, nulRefused } from './auth_request.ts';
+import { countAccountAttempt, enforceRateLimit, nulRefused } from './auth_request.ts';
 import { withTransaction } from '../db/transaction.ts';
 import { findUserByEmail, isBanned, isUuid, passwordMatches } from './auth_users.ts';
 import { startSession } from './auth_sessions.ts';
@@ -80,9 +80,11 @@ export function registerGoogleStandIn(app: Hono, { ctx, options, limiter }: Auth
     // Only /authorize makes flow ids, and they are UUIDs: anything else was never issued.
     if (flowId && !isUuid(flowId)) return again(expired);
 
+    const succeeded = email ? countAccountAttempt(limiter, options.rateLimits.signInPerAccount, email) : () => undefined;
     const user = email ? await findUserByEmail(ctx.pool, email) : null;
     const ok = await passwordMatches(field('password'), user?.encrypted_password || null);
     if (!user || !ok) return again('Wrong email or password.');
+    succeeded();
     if (!user.email_confirmed_at) return again('This account has not confirmed its email yet.');
     if (isBanned(user)) return again('This account is blocked.');
 
@@ -106,6 +108,9 @@ export function registerGoogleStandIn(app: Hono, { ctx, options, limiter }: Auth
 }
 
 function consentPage(c: Context, form: ConsentForm, status: 200 | 400) {
+  // A page that takes a password is never shown inside another site's frame (clickjacking).
+  c.header('x-frame-options', 'DENY');
+  c.header('content-security-policy', "frame-ancestors 'none'");
   return c.html(
     html`<!doctype html>
 <html lang="en">

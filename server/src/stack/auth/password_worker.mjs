@@ -3,6 +3,7 @@
 // Plain JavaScript, so it loads the same under tsx, vitest and node.
 import { parentPort, workerData } from 'node:worker_threads';
 import bcrypt from 'bcryptjs';
+import { costOf, paddingCosts } from './password_cost.mjs';
 
 const COST = workerData.cost;
 const dummies = new Map();
@@ -17,24 +18,11 @@ function dummy(cost) {
   return hash;
 }
 
-function costOf(hash) {
-  const match = /^\$2[abxy]?\$(\d{2})\$/.exec(hash);
-  return match ? Number(match[1]) : COST;
-}
-
-/**
- * Every check costs what one check of a COST hash costs, whatever was stored: an unknown
- * email compares against a dummy of COST, and a cheaper stored hash (cost c, as seeds
- * written through pgcrypto have) is followed by dummies of cost c, c+1, …, COST-1. bcrypt's
- * work doubles with each step, so 2^c + (2^c + 2^(c+1) + … + 2^(COST-1)) = 2^COST.
- */
+/** Whether the password matches; an unknown account and a cheap seeded hash cost as much as any. */
 function verify(password, stored) {
-  if (!stored) {
-    bcrypt.compareSync(password, dummy(COST));
-    return false;
-  }
-  const ok = bcrypt.compareSync(password, stored);
-  for (let cost = Math.max(4, costOf(stored)); cost < COST; cost++) bcrypt.compareSync(password, dummy(cost));
+  const storedCost = stored ? (costOf(stored) ?? COST) : null;
+  const ok = stored ? bcrypt.compareSync(password, stored) : false;
+  for (const cost of paddingCosts(storedCost, COST)) bcrypt.compareSync(password, dummy(cost));
   return ok;
 }
 

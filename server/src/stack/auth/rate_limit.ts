@@ -34,6 +34,12 @@ export class RateLimiter {
     return { allowed: window.count <= rule.max, retryAfterSeconds };
   }
 
+  /** Gives one counted hit back (a sign-in that succeeded was no guess). */
+  refund(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.count > 0) window.count -= 1;
+  }
+
   private sweep(now: number): void {
     if (now < this.nextSweepAt) return;
     this.nextSweepAt = now + 1000;

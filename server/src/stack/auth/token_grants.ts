@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { AuthErrors } from './auth_errors.ts';
 import type { AuthDeps } from './auth_deps.ts';
-import { enforceRateLimit, jsonBody, stringField } from './auth_request.ts';
+import { countAccountAttempt, enforceRateLimit, jsonBody, stringField } from './auth_request.ts';
 import { CommitThenFail, withTransaction } from '../db/transaction.ts';
 import { findUserByEmail, findUserById, isBanned, passwordMatches } from './auth_users.ts';
 import { refreshSession, startSession } from './auth_sessions.ts';
@@ -36,9 +36,11 @@ export function registerTokenGrants(app: Hono, { ctx, options, limiter }: AuthDe
     const password = stringField(body, 'password');
     if (!email) throw AuthErrors.validation('missing email or phone');
     if (password === undefined) throw AuthErrors.validation('missing password');
+    const succeeded = countAccountAttempt(limiter, options.rateLimits.signInPerAccount, email);
     const user = await findUserByEmail(ctx.pool, email);
     const ok = await passwordMatches(password, user?.encrypted_password || null);
     if (!user || !ok) throw AuthErrors.invalidCredentials();
+    succeeded();
     if (!user.email_confirmed_at) throw AuthErrors.emailNotConfirmed();
     if (isBanned(user)) throw AuthErrors.userBanned();
     return withTransaction(ctx.pool, (db) => startSession(ctx, db, user, 'password'));

@@ -1,0 +1,2 @@
+export function costOf(hash: string): number | null;
+export function paddingCosts(storedCost: number | null, cost: number): number[];
