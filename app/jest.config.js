@@ -4,6 +4,9 @@ process.env.TZ = 'Europe/Sarajevo';
 
 module.exports = {
   preset: 'jest-expo',
+  // A file's first render loads and transforms React Native's modules; with a cold
+  // transform cache (a fresh clone) that alone can outlast jest's 5 s default.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '\\.txt$': '<rootDir>/jest.text_asset.js' },
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],

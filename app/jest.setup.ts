@@ -93,6 +93,43 @@ jest.mock('react-native-svg', () => {
   return { __esModule: true, ...mocked, default: mocked.Svg };
 });
 
+// The map renders as plain views that keep their props (coordinates, tile URLs) for
+// queries; the view's camera methods are mocks a test can inspect.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const part = (name: string) => {
+    const Part = (props: { children?: unknown }) => React.createElement(View, props, props.children);
+    Part.displayName = name;
+    return Part;
+  };
+  const MapView = React.forwardRef((props: { children?: unknown }, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({
+      animateToRegion: jest.fn(),
+      animateCamera: jest.fn(),
+      setCamera: jest.fn(),
+      fitToCoordinates: jest.fn(),
+      fitToElements: jest.fn(),
+      getCamera: jest.fn(async () => ({ center: { latitude: 0, longitude: 0 }, zoom: 10, heading: 0, pitch: 0 })),
+    }));
+    return React.createElement(View, props, props.children);
+  });
+  MapView.displayName = 'MapView';
+  const names = ['Marker', 'Polyline', 'Polygon', 'Circle', 'UrlTile', 'Callout', 'Overlay', 'Heatmap', 'Geojson'];
+  const parts: Record<string, unknown> = Object.fromEntries(names.map((name) => [name, part(name)]));
+  return {
+    __esModule: true,
+    default: MapView,
+    ...parts,
+    MapMarker: parts.Marker,
+    MapPolyline: parts.Polyline,
+    MapUrlTile: parts.UrlTile,
+    PROVIDER_DEFAULT: undefined,
+    PROVIDER_GOOGLE: 'google',
+    MAP_TYPES: { STANDARD: 'standard', NONE: 'none' },
+  };
+});
+
 // Settings of a build against the local platform, so that modules reading
 // appConfig work in tests without an app.config evaluation.
 jest.mock('./src/platform/build_settings', () => ({

@@ -6,6 +6,19 @@ const config = getDefaultConfig(__dirname);
 // Licence texts ship as assets and are read only when the licence page asks.
 config.resolver.assetExts.push('txt');
 
+// react-native-maps builds for the web but crashes there at run time; a map module
+// has a `.web.tsx` twin on leaflet instead. A web bundle that still reaches it fails
+// here, at build time, naming the importer.
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && (moduleName === 'react-native-maps' || moduleName.startsWith('react-native-maps/'))) {
+    throw new Error(
+      `${context.originModulePath} imports ${moduleName} into the web build; give that module a .web.tsx twin built on react-leaflet.`,
+    );
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The deployment settings are baked into the bundle from app.config.ts; Metro's
 // transform cache does not know about them, so a build against another backend
 // would reuse the previous one's settings. Their digest keys the cache.
