@@ -27,6 +27,8 @@ export interface HostOptions {
   unavailable?: (error: unknown) => boolean;
 }
 
+const RETRY_AFTER_SECONDS = 1;
+
 /** What the log says about a failure: its code where it has one, and its stack. */
 export function describeFailure(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
@@ -61,8 +63,11 @@ export function createHost(opts: HostOptions): Hono {
   const logFailure = (c: Context, status: number, cause: unknown) =>
     opts.log(`${c.req.method} ${c.req.path} answered ${status}: ${describeFailure(cause)}`);
   app.onError((err, c) => {
+    // A 503 is a state that passes (a busy pool, a restarting database): say when to come back.
+    const retryLater = () => c.header('retry-after', String(RETRY_AFTER_SECONDS));
     if (err instanceof ApiError) {
       if (err.status >= 500) logFailure(c, err.status, err.cause ?? err);
+      if (err.status === 503) retryLater();
       for (const [name, value] of Object.entries(err.headers)) c.header(name, value);
       return c.json(err.body, err.status as 400);
     }
@@ -71,6 +76,7 @@ export function createHost(opts: HostOptions): Hono {
     }
     const status = opts.unavailable?.(err) ? 503 : 500;
     logFailure(c, status, err);
+    if (status === 503) retryLater();
     return c.json({ message: status === 503 ? 'Service unavailable' : 'Internal server error' }, status);
   });
   return app;

@@ -9,6 +9,7 @@ import pg from 'pg';
 import type { StackContext } from './context.ts';
 import { createHost } from '../http/http_host.ts';
 import { isDatabaseUnavailable } from './db/db_unavailable.ts';
+import { loadRoleSettings } from './db/request_tx.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { restRoutes } from './rest/rest_routes.ts';
 import { storageRoutes } from './storage/storage_routes.ts';
@@ -98,6 +99,7 @@ export async function startGateway(opts: {
       const payload = (msg.payload ?? '').trim();
       if (payload === '' || payload === 'reload schema') {
         ctx.schema.refresh().catch((e: Error) => opts.log(`schema reload failed: ${e.message}`));
+        loadRoleSettings(ctx.pool).catch((e: Error) => opts.log(`role settings reload failed: ${e.message}`));
       }
     });
     await listener.query('listen pgrst');

@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { StackConfig, StackContext } from './context.ts';
 import { startEmbeddedPostgres, type RunningPostgres } from './db/embedded_postgres.ts';
 import { migrate } from './db/migrate.ts';
+import { loadRoleSettings } from './db/request_tx.ts';
 import { sweepStaleThrowaways, THROWAWAY_PREFIX } from './db/stale_throwaways.ts';
 import { createGateway, startGateway, type RunningGateway } from './gateway.ts';
 import { createJwtKeys } from './jwt.ts';
@@ -61,6 +62,18 @@ export interface StackOptions {
 }
 
 const appRoot = join(repoRoot, 'app');
+
+/** How long a request waits for a free database connection before it answers 503. */
+const POOL_WAIT_MS = 5000;
+
+/**
+ * Connections for requests: two per core (a request spends about half its time in
+ * Postgres), within what a default Postgres (100 connections) leaves beside realtime,
+ * the listeners and a psql session.
+ */
+function poolSize(): number {
+  return Math.min(40, Math.max(10, availableParallelism() * 2));
+}
 
 async function jwtSecretFor(settings: Settings, dataDir: string, ephemeral: boolean): Promise<string> {
   if (settings.jwtSecret) return settings.jwtSecret;
@@ -173,12 +186,18 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     );
 
     const jwt = await createJwtKeys(await jwtSecretFor(settings, dataDir, ephemeral));
-    const dbPool = new pg.Pool({ connectionString: dbUrl, max: 20 });
+    const dbPool = new pg.Pool({
+      connectionString: dbUrl,
+      max: poolSize(),
+      // A request waits this long for a connection, then answers 503 with a retry hint.
+      connectionTimeoutMillis: POOL_WAIT_MS,
+    });
     pool = dbPool;
     dbPool.on('error', (e) => {
       if (!closed) log(`database pool: ${e.message}`);
     });
     const schema = await loadSchemaCache(dbPool);
+    await loadRoleSettings(dbPool);
     // What the hosted platform would push to phones goes to a folder here.
     pushOutbox = await startPushOutbox({ connectionString: dbUrl, db: dbPool, dir: join(dataDir, 'push'), log });
 

@@ -26,3 +26,22 @@ $$;
 grant anon, authenticated, service_role to authenticator;
 -- The gateway connects as the database owner and switches role per request.
 grant anon, authenticated, service_role to current_user;
+
+-- Statement time limits of a hosted project's API roles, unless a migration chose its
+-- own. The gateway applies them per request, as PostgREST applies the settings of the
+-- role it switches to; the service role runs under the authenticator's.
+do $$
+declare
+  r record;
+begin
+  for r in select * from (values ('anon', '3s'), ('authenticated', '8s'), ('authenticator', '8s')) as t(role, timeout) loop
+    if not exists (
+      select 1 from pg_db_role_setting s join pg_roles o on o.oid = s.setrole
+      where o.rolname = r.role and s.setdatabase = 0
+        and exists (select 1 from unnest(s.setconfig) c where c like 'statement_timeout=%')
+    ) then
+      execute format('alter role %I set statement_timeout = %L', r.role, r.timeout);
+    end if;
+  end loop;
+end
+$$;

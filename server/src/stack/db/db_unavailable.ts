@@ -21,3 +21,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   }
   return LOST_CONNECTION.test(error.message);
 }
+
+/** The pool had no connection free within its wait limit: busy, not down. */
+export function isPoolTimeout(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith('timeout exceeded when trying to connect');
+}

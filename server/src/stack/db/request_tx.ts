@@ -5,7 +5,8 @@ import { withTransaction } from './transaction.ts';
 /** Roles a verified token may act as; anything else is refused before SQL runs. */
 export const REQUEST_ROLES = ['anon', 'authenticated', 'service_role'] as const;
 
-const ACT_AS = "set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)";
+// $4 is the role's own statement_timeout; null keeps the connection's.
+const ACT_AS = "set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true), set_config('statement_timeout', coalesce($4, current_setting('statement_timeout')), true)";
 const SET_CLAIMS_SQL = `select ${ACT_AS}`;
 // As PostgREST does for GET: a read cannot write, so how its transaction ends changes nothing.
 const SET_CLAIMS_READ_ONLY_SQL = `select ${ACT_AS}, set_config('transaction_read_only', 'on', true)`;
@@ -13,7 +14,29 @@ const SET_CLAIMS_READ_ONLY_SQL = `select ${ACT_AS}, set_config('transaction_read
 // Verified claims are frozen and shared by every request with the same token (see jwt.ts).
 const claimsText = new WeakMap<JwtClaims, string>();
 
-function actAsValues(claims: JwtClaims): string[] {
+// The statement_timeout each request role has in the catalogue, per pool's database.
+const roleTimeouts = new WeakMap<pg.Pool, Map<string, string>>();
+
+/**
+ * Reads the roles' statement_timeout settings, which `SET ROLE` alone would not apply,
+ * so requests acting as a role get its limit, as PostgREST does with the settings of
+ * the role it impersonates. Runs at start and again whenever the schema is reloaded.
+ */
+export async function loadRoleSettings(pool: pg.Pool): Promise<void> {
+  const { rows } = await pool.query<{ role: string; value: string }>(
+    `select r.rolname as role, split_part(c, '=', 2) as value
+       from pg_db_role_setting s
+       join pg_roles r on r.oid = s.setrole
+       cross join unnest(s.setconfig) c
+      where s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+        and c like 'statement_timeout=%'
+      order by s.setdatabase`,
+  );
+  // A setting for this database overrides one for all databases: it sorts later.
+  roleTimeouts.set(pool, new Map(rows.map((r) => [r.role, r.value])));
+}
+
+function actAsValues(pool: pg.Pool, claims: JwtClaims): (string | null)[] {
   if (!(REQUEST_ROLES as readonly string[]).includes(claims.role)) {
     throw new Error(`role not allowed: ${claims.role}`);
   }
@@ -22,7 +45,39 @@ function actAsValues(claims: JwtClaims): string[] {
     json = JSON.stringify(claims);
     if (Object.isFrozen(claims)) claimsText.set(claims, json);
   }
-  return [claims.role, json, claims.sub ?? ''];
+  // The service role has no limit of its own on a hosted project: it runs under the
+  // authenticator's, the role the hosted gateway connects as.
+  const timeouts = roleTimeouts.get(pool);
+  return [claims.role, json, claims.sub ?? '', timeouts?.get(claims.role) ?? timeouts?.get('authenticator') ?? null];
+}
+
+/** The request's client went away: what it asked for is no longer worth running. */
+export class ClientGone extends Error {
+  constructor() {
+    super('the client closed the connection');
+  }
+}
+
+/**
+ * Cancels the statement running on `client` once `signal` fires, through Postgres's
+ * cancel request (it needs no connection slot, so it works when the pool is full).
+ * Returns the function that stops listening.
+ */
+function cancelOnAbort(pool: pg.Pool, client: pg.PoolClient, signal: AbortSignal | undefined): () => void {
+  if (!signal) return () => undefined;
+  if (signal.aborted) throw new ClientGone();
+  const cancel = () => {
+    const active = (client as unknown as { activeQuery?: unknown }).activeQuery;
+    if (!active) return;
+    const canceller = new pg.Client(pool.options) as pg.Client & {
+      connection: { on(event: 'error', listener: () => void): void };
+      cancel(client: pg.PoolClient, query: unknown): void;
+    };
+    canceller.connection.on('error', () => undefined);
+    canceller.cancel(client, active);
+  };
+  signal.addEventListener('abort', cancel, { once: true });
+  return () => signal.removeEventListener('abort', cancel);
 }
 
 /**
@@ -34,11 +89,17 @@ export async function withRequestTx<T>(
   pool: pg.Pool,
   claims: JwtClaims,
   fn: (client: pg.PoolClient) => Promise<T>,
+  signal?: AbortSignal,
 ): Promise<T> {
-  const actAs = actAsValues(claims);
+  const actAs = actAsValues(pool, claims);
   return withTransaction(pool, async (client) => {
-    await client.query(SET_CLAIMS_SQL, actAs);
-    return fn(client);
+    const stop = cancelOnAbort(pool, client, signal);
+    try {
+      await client.query(SET_CLAIMS_SQL, actAs);
+      return await fn(client);
+    } finally {
+      stop();
+    }
   });
 }
 
@@ -65,7 +126,7 @@ const prepareQuery = ((): ((connection: WireConnection) => void) => {
  */
 class ReadActingAs extends pg.Query {
   constructor(
-    private readonly actAs: string[],
+    private readonly actAs: (string | null)[],
     text: string,
     values: unknown[],
   ) {
@@ -91,10 +152,13 @@ export async function readAsRequest(
   pool: pg.Pool,
   claims: JwtClaims,
   query: { text: string; values: unknown[] },
+  signal?: AbortSignal,
 ): Promise<pg.QueryResult> {
-  const actAs = actAsValues(claims);
+  const actAs = actAsValues(pool, claims);
   const client = await pool.connect();
+  let stop: (() => void) | undefined;
   try {
+    stop = cancelOnAbort(pool, client, signal);
     const results = await new Promise<pg.QueryResult[]>((resolve, reject) => {
       const read = new ReadActingAs(actAs, query.text, query.values);
       (read as unknown as { callback: (e: Error | undefined, r: pg.QueryResult[]) => void }).callback = (e, r) =>
@@ -108,6 +172,7 @@ export async function readAsRequest(
     }
     return results[1];
   } finally {
+    stop?.();
     client.release();
   }
 }

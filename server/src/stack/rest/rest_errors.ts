@@ -123,4 +123,8 @@ export const restErrors = {
   method: (method: string) => restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`),
   unavailable: (cause: unknown) =>
     restError(503, 'PGRST001', 'Could not connect with the database', null, null, cause),
+  poolTimeout: (cause: unknown) =>
+    restError(503, 'PGRST003', 'Timed out acquiring connection from connection pool.', null, null, cause),
+  tooManyRows: (max: number) =>
+    restError(413, '54000', 'Too many rows in one request', null, `Send at most ${max} rows per request`),
 };

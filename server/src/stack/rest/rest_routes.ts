@@ -2,7 +2,8 @@ import { Hono, type Context } from 'hono';
 import type pg from 'pg';
 import { ApiError } from '../../http/api_error.ts';
 import type { StackContext } from '../context.ts';
-import { isDatabaseUnavailable } from '../db/db_unavailable.ts';
+import { isDatabaseUnavailable, isPoolTimeout } from '../db/db_unavailable.ts';
+import { clientGoneSignal } from '../../http/client_gone.ts';
 import { readAsRequest, REQUEST_ROLES, withRequestTx } from '../db/request_tx.ts';
 import { JwtError, type JwtClaims } from '../jwt.ts';
 import { requestClaims } from '../request_auth.ts';
@@ -38,6 +39,9 @@ interface AnswerRow {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Rows one request of a signed-in or anonymous caller may insert. */
+export const MAX_ROWS_PER_WRITE = 1000;
 
 function parsePrefer(header: string | undefined): Preferences {
   const prefs: Preferences = { count: false, missingDefault: false };
@@ -124,6 +128,7 @@ function unwrapSingle(body: string): string {
 
 function toRestError(e: unknown, role: string): unknown {
   if (e instanceof ApiError) return e;
+  if (isPoolTimeout(e)) return restErrors.poolTimeout(e);
   if (isDatabaseUnavailable(e)) return restErrors.unavailable(e);
   if (e instanceof QueryParseError) return restErrors.parse(e.message, e.details);
   if (isPgError(e)) return fromPgError(e, role);
@@ -134,16 +139,28 @@ export function restRoutes(ctx: StackContext): Hono {
   const app = new Hono();
 
   /** Runs one statement as the request's role; `check` may refuse the answer, rolling back. */
+  // A client that hangs up cancels its statement: it would only hold a connection others wait for.
   async function run<T>(
+    c: Context,
     claims: JwtClaims,
     query: BuiltQuery,
     check: (result: pg.QueryResult) => T,
   ): Promise<T> {
-    return withRequestTx(ctx.pool, claims, async (client) => check(await client.query(query.text, query.values)));
+    return withRequestTx(
+      ctx.pool,
+      claims,
+      async (client) => check(await client.query(query.text, query.values)),
+      clientGoneSignal(c),
+    );
   }
 
-  async function runReadOnly<T>(claims: JwtClaims, query: BuiltQuery, check: (result: pg.QueryResult) => T): Promise<T> {
-    return check(await readAsRequest(ctx.pool, claims, query));
+  async function runReadOnly<T>(
+    c: Context,
+    claims: JwtClaims,
+    query: BuiltQuery,
+    check: (result: pg.QueryResult) => T,
+  ): Promise<T> {
+    return check(await readAsRequest(ctx.pool, claims, query, clientGoneSignal(c)));
   }
 
   function respond(c: Context, status: number, body: string | null, headers: Record<string, string>) {
@@ -169,7 +186,7 @@ export function restRoutes(ctx: StackContext): Hono {
       if (method === 'GET' || method === 'HEAD') {
         applyRange(c, ast);
         const query = buildRead(schema, table, ast, { count: prefs.count, stripNulls });
-        const answer = (await readAsRequest(ctx.pool, claims, query)).rows[0] as AnswerRow;
+        const answer = (await readAsRequest(ctx.pool, claims, query, clientGoneSignal(c))).rows[0] as AnswerRow;
         if (singular && answer.page !== 1) throw restErrors.singular(answer.page);
         const total = answer.total === undefined ? undefined : Number(answer.total);
         const offset = ast.offset.get('') ?? 0;
@@ -188,6 +205,9 @@ export function restRoutes(ctx: StackContext): Hono {
           if (body === undefined || !rows.every(isPlainObject)) {
             throw restErrors.invalidBody('Send a JSON object or an array of JSON objects');
           }
+          // Each written row may reach every subscriber of the table; the platform's own
+          // imports (service role) are not capped.
+          if (claims.role !== 'service_role' && rows.length > MAX_ROWS_PER_WRITE) throw restErrors.tooManyRows(MAX_ROWS_PER_WRITE);
           query = buildInsert(schema, table, ast, {
             rows: rows as Record<string, unknown>[],
             representation,
@@ -202,7 +222,7 @@ export function restRoutes(ctx: StackContext): Hono {
         } else {
           query = buildDelete(schema, table, ast, { representation, stripNulls });
         }
-        const outcome = await run(claims, query, (r) => {
+        const outcome = await run(c, claims, query, (r) => {
           const answer = representation ? (r.rows[0] as AnswerRow) : undefined;
           const affected = answer ? answer.page : (r.rowCount ?? 0);
           // Refusing inside the transaction undoes the write, as PostgREST does.
@@ -256,7 +276,7 @@ export function restRoutes(ctx: StackContext): Hono {
       const query = buildRpc(schema, { fn, args, textArgs: method !== 'POST' }, ast, { count: prefs.count, stripNulls });
       // As PostgREST does: a call by GET or HEAD is a read, so a function that writes is refused (25006 → 405).
       const runAs = method === 'POST' ? run : runReadOnly;
-      const answer = await runAs(claims, query, (r) => {
+      const answer = await runAs(c, claims, query, (r) => {
         if (fn.returns.kind === 'void') return undefined;
         const row = r.rows[0] as AnswerRow;
         if (singular && fn.returnsSet && row.page !== 1) throw restErrors.singular(row.page);
