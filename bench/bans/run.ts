@@ -4,7 +4,7 @@
 // frame (p99 <= 2 ms).
 //   npx tsx bench/bans/run.ts
 import { COUNTRIES } from '../../server/src/cli/driving_bans/ban_sources.ts';
-import { datedRules, holidayWindows } from '../../server/src/cli/driving_bans/ban_windows.ts';
+import { datedRules, datedWindows } from '../../server/src/cli/driving_bans/ban_windows.ts';
 import {
   BanRule,
   CountryBans,
@@ -35,7 +35,7 @@ const countries = [...COUNTRIES]
       dateFrom: r.dateFrom ? parseDateTime(r.dateFrom) : undefined, dateTo: r.dateTo ? parseDateTime(r.dateTo) : undefined,
       isProvisional: r.isProvisional, note: r.note,
     })),
-    windows: holidayWindows(c, years).map((w) => banWindow({ start: w.startsAt, end: w.endsAt, label: w.reason, provisional: w.isProvisional, night: false })),
+    windows: datedWindows(c, years).map((w) => banWindow({ start: w.startsAt, end: w.endsAt, label: w.reason, provisional: w.isProvisional, night: false })),
   }));
 
 function redraw(now: Date): number {

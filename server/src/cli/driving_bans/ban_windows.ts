@@ -1,7 +1,7 @@
-// Turns the countries' holiday policies into dated ban windows for given years.
-// Window times are the country's own wall-clock times, stored as instants.
-import Holidays from 'date-holidays';
-import type { CountrySource, HolidayPolicy, RuleSource } from './ban_sources.ts';
+// Turns a country's legal day list, eves and yearly extras into dated ban windows for
+// given years. Window times are the country's own wall-clock times, stored as instants.
+import { ruleDay, shiftDay, type IsoDay } from './calendar.ts';
+import type { CountrySource, HolidayBans, RuleSource, Span } from './ban_model.ts';
 
 export interface DatedWindow {
   country: string;
@@ -16,8 +16,6 @@ export interface DatedRule extends Omit<RuleSource, 'period'> {
   dateFrom?: string;
   dateTo?: string;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The instant at which the wall clock of `timeZone` shows the given local time. */
 export function zonedTime(day: string, time: string, timeZone: string, dayOffset = 0): Date {
@@ -40,58 +38,68 @@ function offsetMs(at: Date, timeZone: string): number {
   return asUtc - Math.floor(at.getTime() / 1000) * 1000;
 }
 
-function shiftDay(day: string, by: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d + by));
-  return `${t.getUTCFullYear()}-${pad2(t.getUTCMonth() + 1)}-${pad2(t.getUTCDate())}`;
+const minutesOf = (time: string) => {
+  const [hh, mm] = time.split(':').map(Number);
+  return hh * 60 + mm;
+};
+
+/** A span on a day; an end that is not after the start lies on the next day. */
+function spanOn(day: IsoDay, span: Span, timeZone: string, startDay: IsoDay = day) {
+  const startsAt = zonedTime(startDay, span.start, timeZone);
+  const nextDay = startDay === day && minutesOf(span.end) <= minutesOf(span.start) ? 1 : 0;
+  return { startsAt, endsAt: zonedTime(day, span.end, timeZone, nextDay) };
 }
 
-function weekday(day: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return ((new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7) + 1;
+export interface BanDay {
+  day: IsoDay;
+  name: string;
+  eve: boolean;
 }
 
-export function holidaysOf(policy: HolidayPolicy, year: number): { day: string; name: string }[] {
-  return new Holidays(policy.holidaysOf)
-    .getHolidays(year)
-    .filter((h) => h.type === 'public' && (!policy.onlyRules || policy.onlyRules.includes(h.rule)))
-    .map((h) => ({ day: h.date.slice(0, 10), name: h.name }));
+/** The listed ban days of one year, in calendar order; a day listed twice counts once. */
+export function banDays(holidays: HolidayBans, year: number): BanDay[] {
+  const byDay = new Map<IsoDay, BanDay>();
+  for (const d of holidays.days) {
+    if ((d.firstYear !== undefined && year < d.firstYear) || (d.lastYear !== undefined && year > d.lastYear)) continue;
+    const day = ruleDay(d.rule, year);
+    if (d.onlyIf && !d.onlyIf(day)) continue;
+    if (byDay.has(day)) continue;
+    byDay.set(day, { day, name: d.regions ? `${d.name} (samo ${d.regions})` : d.name, eve: d.eve ?? false });
+  }
+  return [...byDay.values()].sort((a, b) => a.day.localeCompare(b.day));
 }
 
-export function holidayWindows(source: CountrySource, years: number[]): DatedWindow[] {
-  const policy = source.holidays;
-  if (!policy) return [];
+const covers = (outer: DatedWindow, inner: DatedWindow) =>
+  outer.startsAt.getTime() <= inner.startsAt.getTime() && inner.endsAt.getTime() <= outer.endsAt.getTime();
+
+/** Every dated window of a country in the given years, ordered by start. */
+export function datedWindows(source: CountrySource, years: number[]): DatedWindow[] {
+  const { country, timeZone, holidays } = source;
   const windows: DatedWindow[] = [];
   for (const year of years) {
-    const provisional = policy.provisionalFrom !== undefined && year >= policy.provisionalFrom;
-    const holidays = holidaysOf(policy, year);
-    const isHoliday = new Set(holidays.map((h) => h.day));
-    for (const h of holidays) {
-      const reason = `${policy.label}: ${h.name}`;
-      const span = policy.day ?? policy.fromEve;
-      if (span) {
-        const startDay = policy.fromEve ? shiftDay(h.day, -1) : h.day;
-        windows.push({
-          country: source.country,
-          startsAt: zonedTime(startDay, span.start, policy.timeZone),
-          endsAt: zonedTime(h.day, span.end, policy.timeZone),
-          reason,
-          isProvisional: provisional,
-        });
-      }
-      const eve = shiftDay(h.day, -1);
-      if (policy.eveOnly && !isHoliday.has(eve) && weekday(eve) !== 7) {
-        windows.push({
-          country: source.country,
-          startsAt: zonedTime(eve, policy.eveOnly.start, policy.timeZone),
-          endsAt: zonedTime(eve, policy.eveOnly.end, policy.timeZone),
-          reason: `${policy.eveOnly.label}: ${h.name}`,
-          isProvisional: provisional,
-        });
+    if (holidays) {
+      const provisional = holidays.provisionalFrom !== undefined && year >= holidays.provisionalFrom;
+      const days = banDays(holidays, year);
+      const dayWindows = days.map((d) => {
+        const span = typeof holidays.span === 'function' ? holidays.span(d.day) : holidays.span;
+        const startDay = holidays.fromEve ? shiftDay(d.day, -1) : d.day;
+        return { country, ...spanOn(d.day, span, timeZone, startDay), reason: `${holidays.label}: ${d.name}`, isProvisional: provisional };
+      });
+      windows.push(...dayWindows);
+      const eve = holidays.eve;
+      if (eve) {
+        for (const d of days.filter((x) => x.eve)) {
+          const w = { country, ...spanOn(shiftDay(d.day, -1), eve, timeZone), reason: `${eve.label}: ${d.name}`, isProvisional: provisional };
+          // The eve of Easter Monday is Easter Sunday, already banned for longer.
+          if (!dayWindows.some((dw) => covers(dw, w))) windows.push(w);
+        }
       }
     }
+    for (const x of source.extras?.(year) ?? []) {
+      windows.push({ country, ...spanOn(x.day, x, timeZone), reason: x.reason, isProvisional: x.provisional });
+    }
   }
-  return windows.sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime());
+  return windows.sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime() || a.endsAt.getTime() - b.endsAt.getTime());
 }
 
 /** Rules with a yearly period become one dated rule per year; the others stay as they are. */

@@ -1,5 +1,5 @@
 // Writes supabase/seeds/02_driving_bans.sql from the ban data.
-//   npm run -w server bans:generate                  current and next year
+//   npm run -w server bans:generate                  this year and the next two
 //   npm run -w server bans:generate -- --years 2027,2028
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +11,10 @@ const DEFAULT_OUT = fileURLToPath(new URL('../../../../supabase/seeds/02_driving
 
 function parseYears(text: string | undefined): number[] {
   if (!text) {
+    // The rest of this year and two whole years more: a seed generated today stays
+    // good for at least twelve months.
     const year = new Date().getFullYear();
-    return [year, year + 1];
+    return [year, year + 1, year + 2];
   }
   const years = text.split(',').map((y) => Number(y.trim()));
   if (years.some((y) => !Number.isInteger(y) || y < 2000 || y > 2100)) {

@@ -1,7 +1,7 @@
 // Renders the ban data as one seed script that replaces the three ban tables' rows,
 // so it can be re-run on a database that already holds an older year's data.
 import { COUNTRIES, type CountrySource } from './ban_sources.ts';
-import { datedRules, holidayWindows, type DatedRule, type DatedWindow } from './ban_windows.ts';
+import { datedRules, datedWindows, type DatedRule, type DatedWindow } from './ban_windows.ts';
 
 /** A SQL literal; the data is ours, but quoting stays correct for any text. */
 export function literal(value: string | number | boolean | null | undefined): string {
@@ -17,6 +17,9 @@ export function literal(value: string | number | boolean | null | undefined): st
 const intArray = (xs: readonly number[] | undefined) =>
   xs === undefined ? 'null' : `array[${xs.map((x) => literal(Math.trunc(x))).join(', ')}]::smallint[]`;
 
+// A comment line never ends early, whatever the cited text holds.
+const comment = (text: string) => `-- ${text.replace(/[\r\n]+/g, ' ')}`;
+
 export function renderSeed(
   countries: CountrySource[],
   rules: DatedRule[],
@@ -25,14 +28,17 @@ export function renderSeed(
 ): string {
   const lines: string[] = [
     header,
+    ...countries.map((c) => comment(`${c.country}: ${c.legalText}`)),
     'begin;',
     'delete from public.truck_ban_windows;',
     'delete from public.truck_ban_rules;',
     'delete from public.truck_ban_countries;',
     '',
-    'insert into public.truck_ban_countries (country, name, has_general_ban, min_weight_t, roads_note, exemptions_note, source_url, verified_on) values',
+    'insert into public.truck_ban_countries (country, name, time_zone, has_general_ban, min_weight_t, roads_note, exemptions_note, night_exemption_note, source_url, verified_on) values',
     countries
-      .map((c) => `  (${[c.country, c.name, c.hasGeneralBan, c.minWeightT, c.roadsNote, c.exemptionsNote, c.sourceUrl, c.verifiedOn].map(literal).join(', ')})`)
+      .map((c) => `  (${[
+        c.country, c.name, c.timeZone, c.hasGeneralBan, c.minWeightT, c.roadsNote, c.exemptionsNote, c.nightExemptionNote, c.sourceUrl, c.verifiedOn,
+      ].map(literal).join(', ')})`)
       .join(',\n') + ';',
     '',
   ];
@@ -64,10 +70,11 @@ export function renderSeed(
 /** The seed of every country for the given years, as the generator writes it. */
 export function banSeed(years: number[]): { sql: string; rules: number; windows: number } {
   const rules = COUNTRIES.flatMap((c) => datedRules(c, years));
-  const windows = COUNTRIES.flatMap((c) => holidayWindows(c, years));
+  const windows = COUNTRIES.flatMap((c) => datedWindows(c, years));
   const header = [
     '-- Truck driving bans: countries, recurring rules and dated holiday windows.',
     `-- Generated for ${years.join(', ')} by server/src/cli/driving_bans/generate.ts from ban_sources.ts; edit those, not this file.`,
+    '-- The texts each country\'s rules were taken from:',
   ].join('\n');
   return { sql: renderSeed(COUNTRIES, rules, windows, header), rules: rules.length, windows: windows.length };
 }
