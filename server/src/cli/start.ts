@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readSettings, repoRoot, type Settings } from '../stack/settings.ts';
 import { startStack, type DevServerLauncher, type RunningStack, type StackInfo } from '../stack/stack.ts';
+import { horizonWarning, readBanHorizons } from './driving_bans/ban_horizon.ts';
 import { stackFile } from './local_stack.ts';
 
 const { values } = parseArgs({
@@ -178,4 +179,6 @@ if (ephemeral) {
     'Press Ctrl-C to stop.',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
+  const banWarning = horizonWarning(await readBanHorizons(info.dbUrl).catch(() => []), new Date());
+  if (banWarning) log(banWarning);
 }
