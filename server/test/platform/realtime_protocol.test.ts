@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RowChange } from '../../src/stack/realtime/change_feed.ts';
 import { createDelivery } from '../../src/stack/realtime/delivery.ts';
+import { MAX_BINDINGS_PER_CHANNEL, MAX_CHANNELS_PER_SOCKET } from '../../src/stack/realtime/phoenix_socket.ts';
 import { attachRealtimeEndpoint, type RealtimeEndpoint } from '../../src/stack/realtime/realtime_server.ts';
 import type { TableInfo } from '../../src/stack/realtime/table_catalog.ts';
 import { createJwtKeys, type JwtKeys } from '../../src/stack/jwt.ts';
@@ -278,6 +279,34 @@ describe('postgres_changes deliveries', () => {
 });
 
 describe('joining', () => {
+  it('limits channels per connection and listeners per channel, with a clear join error', async () => {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${keys.anonKey}&vsn=2.0.0`);
+    await new Promise((resolve) => ws.on('open', resolve));
+    const replies = new Map<string, { status: string; response: { reason?: string } }>();
+    ws.on('message', (data) => {
+      const [, ref, , event, payload] = JSON.parse(data.toString());
+      if (event === 'phx_reply') replies.set(ref, payload);
+    });
+    const token = await userToken(ALICE);
+    const join = (ref: string, topic: string, bindings: number) =>
+      ws.send(JSON.stringify([ref, ref, topic, 'phx_join', {
+        config: { postgres_changes: Array.from({ length: bindings }, () => ({ event: '*', schema: 'public', table: 'rt_fence' })) },
+        access_token: token,
+      }]));
+    for (let i = 1; i <= MAX_CHANNELS_PER_SOCKET + 1; i++) join(String(i), `realtime:many-${i}`, 1);
+    join('rejoin', 'realtime:many-1', 1);
+    join('wide', 'realtime:many-1', MAX_BINDINGS_PER_CHANNEL + 1);
+    await until(() => replies.has('wide'));
+    expect([...replies.values()].filter((r) => r.status === 'ok')).toHaveLength(MAX_CHANNELS_PER_SOCKET + 1);
+    expect(replies.get(String(MAX_CHANNELS_PER_SOCKET + 1))).toEqual({
+      status: 'error',
+      response: { reason: `Too many channels: at most ${MAX_CHANNELS_PER_SOCKET} per connection` },
+    });
+    expect(replies.get('rejoin')?.status).toBe('ok');
+    expect(replies.get('wide')).toMatchObject({ status: 'error', response: { reason: expect.stringContaining(`at most ${MAX_BINDINGS_PER_CHANNEL} postgres_changes`) } });
+    ws.close();
+  });
+
   it.each([
     { name: 'a token signed with another secret', token: async () => (await createJwtKeys('another secret entirely, also long')).sign({ sub: ALICE, role: 'authenticated' }, 60), reason: 'Invalid token' },
     { name: 'an expired token', token: () => userToken(ALICE, -10), reason: 'Token has expired' },

@@ -41,6 +41,10 @@ class JoinRefused extends Error {}
 const IDLE_CLOSE_MS = 60_000;
 const MAX_TIMER_MS = 2_147_483_647;
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+/** The hosted service's default channels per client. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+/** Listeners one channel may ask for; the app asks for one or two. */
+export const MAX_BINDINGS_PER_CHANNEL = 20;
 
 /**
  * One client connection speaking the Phoenix channel protocol the way realtime-js
@@ -154,7 +158,17 @@ export function servePhoenixSocket(
     if (config.private === true) {
       return reply(req, 'error', { reason: 'Private channels are not supported by this server' });
     }
+    // As the hosted service limits each client: a rejoin of a topic replaces it, any
+    // other join past the limit is refused before its tables are even looked at.
+    if (!channels.has(req.topic) && channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      return reply(req, 'error', { reason: `Too many channels: at most ${MAX_CHANNELS_PER_SOCKET} per connection` });
+    }
     const requests = Array.isArray(config.postgres_changes) ? (config.postgres_changes as ChangeRequest[]) : [];
+    if (requests.length > MAX_BINDINGS_PER_CHANNEL) {
+      return reply(req, 'error', {
+        reason: `Unable to subscribe to changes with given parameters: at most ${MAX_BINDINGS_PER_CHANNEL} postgres_changes per channel`,
+      });
+    }
     let subscription;
     try {
       subscription = await bindingsFor(requests);
@@ -164,6 +178,10 @@ export function servePhoenixSocket(
     }
     // The socket may have gone while the token and tables were being checked.
     if (socketClosed) return;
+    // Joins are handled one after another, but the checks above awaited: count again.
+    if (!channels.has(req.topic) && channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      return reply(req, 'error', { reason: `Too many channels: at most ${MAX_CHANNELS_PER_SOCKET} per connection` });
+    }
     // A second join of the same topic replaces the first, as Phoenix does.
     const previous = channels.get(req.topic);
     if (previous) closeChannel(previous);
