@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { loadBans } from './dispatch/bans.ts';
 import { assignTrip, listActions, notify, postAlert, setTrip, type CommandResult } from './dispatch/commands.ts';
 import { resolveStack } from './dispatch/stack_target.ts';
 
@@ -9,6 +10,7 @@ const COMMANDS: Record<string, (db: pg.ClientBase, args: string[]) => Promise<Co
   notify,
   'post-alert': postAlert,
   'list-actions': listActions,
+  'load-bans': loadBans,
 };
 
 const USAGE = `usage: npm run dispatch -- <command> [options] [--json] [--stack '<json line>']
@@ -21,6 +23,7 @@ const USAGE = `usage: npm run dispatch -- <command> [options] [--json] [--stack 
   notify       --to <email> --title <text> [--type <type>] [--body <text>] [--data <json>] [--trip <id|number>]
   post-alert   --category <category> --lat <deg> --lng <deg> [--content <text>] [--country CC] [--author <email>] [--source <s>]
   list-actions --driver <email> [--since <iso time>] [--limit <n>]
+  load-bans    [--years 2027,2028]   the generated driving-ban data (default: this year and the next two)
 
 The platform is the one given by --stack, else TARVELO_STACK, else the running \`npm start\`.`;
 

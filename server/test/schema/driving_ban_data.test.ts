@@ -1,3 +1,7 @@
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { demoActors, type ActorName, type Actors } from './actors.ts';
 
@@ -35,5 +39,24 @@ describe('seeded driving-ban data', () => {
   ] satisfies [string, object][])('a driver cannot write %s', async (table, row: object) => {
     const { error } = await actors.clients.driverA.from(table).insert(row);
     expect(error?.message).toMatch(/row-level security/);
+  });
+});
+
+describe('dispatch load-bans', () => {
+  const serverDir = join(import.meta.dirname, '..', '..');
+  // The committed seed's years, so the data every other test reads stays the same.
+  const committed = readFileSync(join(serverDir, '..', 'supabase', 'seeds', '02_driving_bans.sql'), 'utf8');
+  const years = /Generated for ([\d, ]+) by/.exec(committed)?.[1].replaceAll(' ', '') ?? '';
+
+  it('replaces the ban data of a running platform with the generated one', async () => {
+    const { stdout } = await promisify(execFile)(
+      'npx', ['tsx', 'src/cli/dispatch.ts', 'load-bans', '--years', years, '--json', '--stack', JSON.stringify(stack)],
+      { cwd: serverDir },
+    );
+    const out = JSON.parse(stdout) as { countries: number; windows: number };
+    expect(out.countries).toBe(28);
+    const { count, error } = await actors.clients.driverA.from('truck_ban_windows').select('id', { count: 'exact', head: true });
+    expect(error).toBeNull();
+    expect(count).toBe(out.windows);
   });
 });

@@ -1,6 +1,6 @@
 // How far the seeded dated ban windows reach. Holidays are only known for the years the
 // seed was generated for; a local database seeded long ago runs out of them silently, so
-// `npm start` says so in one line while there is still time to regenerate.
+// `npm start` says so in one line while there is still time to load newer ones.
 import pg from 'pg';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -19,7 +19,7 @@ export function horizonWarning(horizons: readonly CountryHorizon[], now: Date): 
   if (days >= HORIZON_WARNING_DAYS) return undefined;
   const short = horizons.filter((h) => h.lastEnd.getTime() - now.getTime() < HORIZON_WARNING_DAYS * DAY_MS).map((h) => h.country);
   const when = days < 0 ? `ended on ${first.lastEnd.toISOString().slice(0, 10)}` : `end on ${first.lastEnd.toISOString().slice(0, 10)} (in ${days} days)`;
-  return `Warning: the seeded driving-ban holiday windows ${when} for ${short.join(', ')}; regenerate them (\`npm run -w server bans:generate\`) and reload the seeds (\`npm run db:reset\`).`;
+  return `Warning: the seeded driving-ban holiday windows ${when} for ${short.join(', ')}; load newer ones with \`npm run dispatch -- load-bans\`.`;
 }
 
 export async function readBanHorizons(dbUrl: string): Promise<CountryHorizon[]> {

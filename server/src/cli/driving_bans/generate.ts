@@ -5,27 +5,13 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { COUNTRIES } from './ban_sources.ts';
-import { banSeed } from './seed_sql.ts';
+import { banSeed, seedYears } from './seed_sql.ts';
 
 const DEFAULT_OUT = fileURLToPath(new URL('../../../../supabase/seeds/02_driving_bans.sql', import.meta.url));
 
-function parseYears(text: string | undefined): number[] {
-  if (!text) {
-    // The rest of this year and two whole years more: a seed generated today stays
-    // good for at least twelve months.
-    const year = new Date().getFullYear();
-    return [year, year + 1, year + 2];
-  }
-  const years = text.split(',').map((y) => Number(y.trim()));
-  if (years.some((y) => !Number.isInteger(y) || y < 2000 || y > 2100)) {
-    throw new Error(`--years takes years such as 2027,2028, not "${text}"`);
-  }
-  return years;
-}
-
 function main() {
   const { values } = parseArgs({ options: { years: { type: 'string' }, out: { type: 'string' } } });
-  const years = parseYears(values.years);
+  const years = seedYears(values.years);
   const seed = banSeed(years);
   const out = values.out ?? DEFAULT_OUT;
   writeFileSync(out, seed.sql);

@@ -78,3 +78,19 @@ export function banSeed(years: number[]): { sql: string; rules: number; windows:
   ].join('\n');
   return { sql: renderSeed(COUNTRIES, rules, windows, header), rules: rules.length, windows: windows.length };
 }
+
+/**
+ * The years to generate: those given as "2027,2028", else the rest of this year and two
+ * whole years more, so a seed generated today stays good for at least twelve months.
+ */
+export function seedYears(text: string | undefined, now = new Date()): number[] {
+  if (!text) {
+    const year = now.getFullYear();
+    return [year, year + 1, year + 2];
+  }
+  const years = text.split(',').map((y) => Number(y.trim()));
+  if (years.some((y) => !Number.isInteger(y) || y < 2000 || y > 2100)) {
+    throw new Error(`--years takes years such as 2027,2028, not "${text}"`);
+  }
+  return years;
+}
