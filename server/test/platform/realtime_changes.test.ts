@@ -124,6 +124,21 @@ describe('postgres_changes through the gateway', () => {
     expect(events.map((e) => [e.eventType, e.old])).toEqual(gets ? [['DELETE', { id }]] : []);
   });
 
+  it('checks each change against its own version of the row, not the row as it is by then', async () => {
+    const seen = { alice: await listen(alice.client, [{ event: 'UPDATE', table: 'rt_notes' }]), bob: await listen(bob.client, [{ event: 'UPDATE', table: 'rt_notes' }]) };
+    const board = { alice: await listen(alice.client, [{ event: 'INSERT', table: 'rt_board' }]), bob: await listen(bob.client, [{ event: 'INSERT', table: 'rt_board' }]) };
+    const id = await insertNote(alice.id, 'start');
+    // One transaction hands the row to Bob and back: by the time either change is
+    // checked, the row is Alice's again.
+    await db.query('begin');
+    await db.query('update rt_notes set owner_id = $2, title = $3 where id = $1', [id, bob.id, 'bob version']);
+    await db.query('update rt_notes set owner_id = $2, title = $3 where id = $1', [id, alice.id, 'alice version']);
+    await db.query('commit');
+    await Promise.all([fence(board.alice), fence(board.bob)]);
+    expect(seen.alice.map((e) => e.new.title)).toEqual(['alice version']);
+    expect(seen.bob.map((e) => e.new.title)).toEqual(['bob version']);
+  });
+
   it('checks a composite-key row by its whole key', async () => {
     const events = await listen(alice.client, [{ event: 'INSERT', table: 'rt_votes' }]);
     const note = await insertNote(alice.id, 'vote on me');

@@ -33,7 +33,7 @@ export async function startRealtime(
   const checkPool = new pg.Pool({ connectionString: opts.connectionString, max: CHECK_POOL_SIZE });
   checkPool.on('error', (e) => log(`realtime: idle check connection failed: ${e.message}`));
   const catalog = createTableCatalog(checkPool);
-  const delivery = createDelivery({ rls: createRlsCheck(checkPool, catalog, log, CHECK_POOL_SIZE), catalog, log });
+  const delivery = createDelivery({ rls: createRlsCheck(checkPool, log, CHECK_POOL_SIZE), catalog, log });
   let feed;
   try {
     feed = await startChangeFeed({
