@@ -1,6 +1,7 @@
-// The Expo dev server for phones on the same network, started by `npm start` next
-// to the local platform. A phone cannot reach 127.0.0.1 of this machine, so the app
-// is pointed at the platform through this machine's LAN address.
+// The Expo dev server, started by `npm start` next to the local platform. By default it
+// listens on this machine only (simulators, emulators with a reversed port, the web);
+// with `lan` it listens on the network for phones, which cannot reach 127.0.0.1 of this
+// machine, so the app is then pointed at the platform through this machine's LAN address.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { once } from 'node:events';
@@ -23,13 +24,13 @@ export function lanAddress() {
 }
 
 /**
- * @param {{ apiPort: number, anonKey: string, port?: number, interactive?: boolean }} options
+ * @param {{ apiPort: number, anonKey: string, port?: number, interactive?: boolean, lan?: boolean }} options
  * @returns {Promise<{ backendUrl: string, expoUrl: string, exited: Promise<number | null>, stop: () => Promise<void> }>}
  */
-export async function startExpoDevServer({ apiPort, anonKey, port = 8081, interactive = true }) {
-  const host = lanAddress();
+export async function startExpoDevServer({ apiPort, anonKey, port = 8081, interactive = true, lan = false }) {
+  const host = lan ? lanAddress() : '127.0.0.1';
   const backendUrl = `http://${host}:${apiPort}`;
-  const child = spawn(process.execPath, [expoCli, 'start', '--lan', '--port', String(port)], {
+  const child = spawn(process.execPath, [expoCli, 'start', lan ? '--lan' : '--localhost', '--port', String(port)], {
     cwd: appDir,
     stdio: interactive ? 'inherit' : ['ignore', 'inherit', 'inherit'],
     env: {

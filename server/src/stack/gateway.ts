@@ -5,17 +5,17 @@ import { join, relative } from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Hono } from 'hono';
-import pg from 'pg';
 import type { StackContext } from './context.ts';
 import { createHost } from '../http/http_host.ts';
-import { isDatabaseUnavailable } from './db/db_unavailable.ts';
+import { databaseAnswers, isDatabaseUnavailable, isPoolTimeout } from './db/db_unavailable.ts';
 import { loadRoleSettings } from './db/request_tx.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { restRoutes } from './rest/rest_routes.ts';
+import { listenForSchemaChanges, type SchemaListener } from './rest/schema_listener.ts';
 import { storageRoutes } from './storage/storage_routes.ts';
 import { startRealtime } from './realtime/realtime_server.ts';
 
-const API_PREFIX = /^\/(rest|auth|storage|realtime)\/v1(\/|$)|^\/api(\/|$)/;
+const API_PREFIX = /^\/(rest|auth|storage|realtime)\/v1(\/|$)|^\/api(\/|$)|^\/health$/;
 
 export interface GatewayOptions {
   webApi: Hono;
@@ -26,8 +26,18 @@ export interface GatewayOptions {
 
 /** The one HTTP surface: every protocol prefix, one body limit, one CORS policy, one error handler. */
 export function createGateway(ctx: StackContext, opts: GatewayOptions): Hono {
-  const app = createHost({ maxBodyBytes: ctx.config.maxBodyBytes, log: opts.log, unavailable: isDatabaseUnavailable });
+  const app = createHost({
+    maxBodyBytes: ctx.config.maxBodyBytes,
+    log: opts.log,
+    unavailable: (e) => isDatabaseUnavailable(e) || isPoolTimeout(e),
+  });
 
+  // What a supervisor polls: 200 while the platform can serve, 503 while its database is away.
+  app.get('/health', async (c) =>
+    (await databaseAnswers(ctx.pool))
+      ? c.json({ status: 'ok', database: 'up' })
+      : c.json({ status: 'unavailable', database: 'down' }, 503),
+  );
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));
@@ -83,30 +93,23 @@ export async function startGateway(opts: {
     server.closeAllConnections?.();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   };
-  let closing = false;
-  let listener: pg.Client | undefined;
+  let listener: SchemaListener | undefined;
   let realtime: { close(): Promise<void> } | undefined;
   try {
     const { ctx, app } = await opts.build(url);
-    realtime = await startRealtime(ctx, server, { connectionString: opts.connectionString });
-    listener = new pg.Client({ connectionString: opts.connectionString });
-    listener.on('error', (e) => {
-      if (!closing) opts.log(`schema listener: ${e.message}`);
-    });
-    await listener.connect();
-    listener.on('notification', (msg) => {
-      if (msg.channel !== 'pgrst') return;
-      const payload = (msg.payload ?? '').trim();
-      if (payload === '' || payload === 'reload schema') {
+    realtime = await startRealtime(ctx, server, { connectionString: opts.connectionString, log: opts.log });
+    listener = await listenForSchemaChanges({
+      connectionString: opts.connectionString,
+      reload: () => {
         ctx.schema.refresh().catch((e: Error) => opts.log(`schema reload failed: ${e.message}`));
         loadRoleSettings(ctx.pool).catch((e: Error) => opts.log(`role settings reload failed: ${e.message}`));
-      }
+      },
+      log: opts.log,
     });
-    await listener.query('listen pgrst');
     fetchHandler = app.fetch;
   } catch (e) {
     await realtime?.close().catch(() => undefined);
-    await listener?.end().catch(() => undefined);
+    await listener?.close();
     await closeServer();
     throw e;
   }
@@ -115,9 +118,8 @@ export async function startGateway(opts: {
     url,
     port,
     close: async () => {
-      closing = true;
       await realtime?.close();
-      await listener?.end().catch(() => undefined);
+      await listener?.close();
       await closeServer();
     },
   };

@@ -38,6 +38,8 @@ export interface JwtKeys {
 }
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
+/** 2026-01-01T00:00:00Z: when the API keys of every local platform say they were issued. */
+const API_KEYS_ISSUED_AT = 1767225600;
 
 /** Enough for every live session of a busy local platform; the oldest unused token goes first. */
 const VERIFIED_TOKENS_MAX = 5000;
@@ -113,7 +115,15 @@ export async function createJwtKeys(secret: string): Promise<JwtKeys> {
   };
   const derive = (purpose: string, input: string, bytes: number) =>
     createHmac('sha256', key).update(purpose).update('\u0000').update(input).digest().subarray(0, bytes).toString('base64url');
-  const anonKey = await sign({ iss: 'supabase', role: 'anon' }, TEN_YEARS);
-  const serviceRoleKey = await sign({ iss: 'supabase', role: 'service_role' }, TEN_YEARS);
+  // As a project's keys are: the same on every start with the same secret, so a build of
+  // the app with the anon key inside stays valid and need not be made again.
+  const apiKey = (role: string) =>
+    new SignJWT({ iss: 'supabase', role })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(API_KEYS_ISSUED_AT)
+      .setExpirationTime(API_KEYS_ISSUED_AT + 2 * TEN_YEARS)
+      .sign(key);
+  const anonKey = await apiKey('anon');
+  const serviceRoleKey = await apiKey('service_role');
   return { sign, verify, derive, anonKey, serviceRoleKey };
 }

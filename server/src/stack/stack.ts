@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { StackConfig, StackContext } from './context.ts';
+import { isDatabaseUnavailable } from './db/db_unavailable.ts';
 import { startEmbeddedPostgres, type RunningPostgres } from './db/embedded_postgres.ts';
 import { migrate } from './db/migrate.ts';
 import { loadRoleSettings } from './db/request_tx.ts';
@@ -15,12 +15,16 @@ import { createJwtKeys } from './jwt.ts';
 import { loadSchemaCache } from './rest/schema_cache.ts';
 import { startPushOutbox, type PushOutbox } from './push/push_outbox.ts';
 import { defaultDataDir, readSettings, repoRoot, type Settings } from './settings.ts';
+import { ObjectFiles } from './storage/object_files.ts';
+import { buildWebApp } from './web_app_build.ts';
 import { createWebApi } from '../web_api/web_api.ts';
 
 export interface DemoAccount {
   email: string;
   password: string;
   role: string;
+  /** What the demo shows when signed in with this account. */
+  shows?: string;
 }
 
 /** Values a client of the stack needs; the shape of the JSON line that `npm run stack` prints. */
@@ -36,6 +40,12 @@ export interface StackInfo {
 
 export interface RunningStack extends StackInfo {
   dataDir: string;
+  /**
+   * Settles, with what happened, if the embedded Postgres ends while the stack runs: the
+   * stack cannot serve any more and its owner should close it. An outside database
+   * (DATABASE_URL) may come back, so losing it only makes requests answer 503.
+   */
+  lost: Promise<string>;
   close(): Promise<void>;
 }
 
@@ -59,6 +69,8 @@ export interface StackOptions {
   /** Setting overrides (tests use them for small limits or a fake routing service). */
   settings?: Partial<Settings>;
   log?: (line: string) => void;
+  /** Show the output of tools the stack runs (the web app build), not only their outcome. */
+  verbose?: boolean;
 }
 
 const appRoot = join(repoRoot, 'app');
@@ -99,27 +111,9 @@ async function readDemoAccounts(seedDir: string): Promise<DemoAccount[]> {
 function postgresLog(log: (line: string) => void): (line: string) => void {
   if (process.env.TARVELO_PG_LOG === '1') return log;
   return (line) => {
-    if (/\b(FATAL|PANIC)\b|postgres error/.test(line)) log(line);
+    // What the stack itself says about the server always shows; of the server's own lines, only the fatal.
+    if (!line.startsWith('postgres: ') || /\b(FATAL|PANIC)\b/.test(line)) log(line);
   };
-}
-
-function runAppExport(outDir: string, env: Record<string, string>, log: (line: string) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', '-s', '-w', 'app', 'export:web', '--', '--output-dir', outDir], {
-      cwd: repoRoot,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const forward = (chunk: Buffer) => {
-      for (const line of chunk.toString('utf8').split('\n')) if (line.trim()) log(`app export: ${line}`);
-    };
-    child.stdout.on('data', forward);
-    child.stderr.on('data', forward);
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web app export failed with exit code ${code}`)),
-    );
-  });
 }
 
 /**
@@ -177,7 +171,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     }
 
     const report = await migrate(dbUrl, { migrationsDir, seedDir, log }).catch((e: Error) => {
-      throw new Error(`${e.message}${ephemeral ? '' : '\n(run `npm run db:reset` to rebuild the local database)'}`, {
+      throw new Error(`${e.message}${ephemeral ? '' : ' (`npm run db:reset` rebuilds the local database)'}`, {
         cause: e,
       });
     });
@@ -193,8 +187,10 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
       connectionTimeoutMillis: POOL_WAIT_MS,
     });
     pool = dbPool;
+    // An idle connection the database dropped; a lost database is told once by the
+    // schema listener and to each request as a 503, so only other failures are logged.
     dbPool.on('error', (e) => {
-      if (!closed) log(`database pool: ${e.message}`);
+      if (!closed && !isDatabaseUnavailable(e)) log(`database pool: ${e.message}`);
     });
     const schema = await loadSchemaCache(dbPool);
     await loadRoleSettings(dbPool);
@@ -208,6 +204,8 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
     // Stored objects are reachable through RLS only, never by another local user.
     await mkdir(storageDir, { recursive: true, mode: 0o700 });
     await chmod(storageDir, 0o700);
+    const unfinished = await new ObjectFiles(storageDir).removeUnfinishedUploads();
+    if (unfinished > 0) log(`removed ${unfinished} unfinished upload(s) an earlier run left behind`);
     await mkdir(mailDir, { recursive: true });
 
     gateway = await startGateway({
@@ -227,11 +225,12 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
         };
         const ctx: StackContext = { config, pool: dbPool, jwt, schema };
         if (opts.withApp) {
-          await runAppExport(
-            appDir,
-            { TARVELO_SUPABASE_URL: url, TARVELO_SUPABASE_ANON_KEY: jwt.anonKey, TARVELO_WEB_API_URL: url },
+          await buildWebApp({
+            outDir: appDir,
+            env: { TARVELO_SUPABASE_URL: url, TARVELO_SUPABASE_ANON_KEY: jwt.anonKey, TARVELO_WEB_API_URL: url },
             log,
-          );
+            verbose: opts.verbose,
+          });
         }
         const webApi = createWebApi({
           supabaseUrl: url,
@@ -269,7 +268,13 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
         TARVELO_WEB_API_URL: info.webApiUrl,
       });
     }
-    return { ...info, dataDir, close };
+    const running = postgres;
+    const lost = running
+      ? running.exited.then(({ code, signal }) =>
+          closed ? new Promise<string>(() => undefined) : `Postgres stopped unexpectedly (${signal ?? `exit code ${code}`})`,
+        )
+      : new Promise<string>(() => undefined);
+    return { ...info, dataDir, lost, close };
   } catch (e) {
     await close();
     throw e;

@@ -145,4 +145,15 @@ describe('failures of the database', () => {
     expect(logged[0]).toContain('answered 503');
     expect(logged[0]).toContain('ECONNREFUSED');
   });
+
+  it.each([
+    { path: '/health', live: { status: 'ok', database: 'up' }, dead: { status: 'unavailable', database: 'down' } },
+    { path: '/auth/v1/health', live: { name: 'GoTrue' }, dead: { error_code: 'unexpected_failure' } },
+  ])('answers $path with 200 while the database answers and 503 while it does not', async ({ path, live, dead }) => {
+    for (const [pool, status, body] of [[livePool, 200, live], [deadPool, 503, dead]] as const) {
+      const res = await (await gateway(pool)).request(path, { headers: { apikey: keys.anonKey } });
+      expect(res.status).toBe(status);
+      expect(await res.json()).toMatchObject(body);
+    }
+  });
 });

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { AuthErrors } from './auth_errors.ts';
 import type { AuthDeps } from './auth_deps.ts';
 import { enforceRateLimit, jsonBody, objectField, stringField, userClaims } from './auth_request.ts';
+import { databaseAnswers } from '../db/db_unavailable.ts';
 import { withTransaction } from '../db/transaction.ts';
 import {
   findUserById,
@@ -95,5 +96,9 @@ export function registerUserRoutes(app: Hono, { ctx, options, limiter }: AuthDep
     }),
   );
 
-  app.get('/health', (c) => c.json({ version: 'local', name: 'GoTrue', description: 'local auth' }));
+  app.get('/health', async (c) =>
+    (await databaseAnswers(ctx.pool))
+      ? c.json({ version: 'local', name: 'GoTrue', description: 'local auth' })
+      : c.json({ code: 503, error_code: 'unexpected_failure', msg: 'Database is unavailable' }, 503),
+  );
 }

@@ -1,9 +1,11 @@
+import type { Pool } from 'pg';
+
 /** Socket-level failures of a connection to the database. */
 const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH']);
 
 // pg reports a lost or never-made connection in words, not codes.
 const LOST_CONNECTION =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/;
+  /^(Connection terminated|Client has encountered a connection error|Client was closed)/;
 
 /**
  * Whether an error says the database cannot be reached (it stopped, restarts, or refuses
@@ -25,4 +27,17 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 /** The pool had no connection free within its wait limit: busy, not down. */
 export function isPoolTimeout(error: unknown): boolean {
   return error instanceof Error && error.message.startsWith('timeout exceeded when trying to connect');
+}
+
+const PING_TIMEOUT_MS = 2000;
+
+/** Whether the database answers a trivial query soon: what a health check reports. */
+export async function databaseAnswers(pool: Pick<Pool, 'query'>): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), PING_TIMEOUT_MS)));
+  try {
+    return await Promise.race([pool.query('select 1').then(() => true, () => false), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -175,15 +175,37 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
 
   // The temporary slot went with the connection; a new one starts from now, as a
   // client that lost its socket would also miss what happened meanwhile.
+  // A cut the next attempt mends is told once, when the stream is back; an outage that
+  // outlasts it is told when the first attempt fails, and again when it ends. A stack
+  // that is being closed because its database is gone says nothing here.
+  let cut: { reason: string; told: boolean } | undefined;
   const scheduleReconnect = (ended: LogicalReplicationService, error: Error | undefined) => {
     // A stream that ended on its own still runs its standby-status timer.
     ended.destroy().catch(() => undefined);
     if (closed || ended !== service) return;
-    opts.log(`realtime: replication stream ended${error ? `: ${error.message}` : ''}; reconnecting`);
+    cut ??= { reason: error?.message ?? 'the server ended it', told: false };
     pending = undefined;
     reconnectTimer = setTimeout(() => {
       reconnectTimer = undefined;
-      connect().catch((e: Error) => scheduleReconnect(service!, e));
+      connect().then(
+        () => {
+          if (cut && !closed) {
+            opts.log(
+              cut.told
+                ? 'realtime: replication stream resumed'
+                : `realtime: replication stream was cut (${cut.reason}) and resumed; changes made meanwhile were not sent`,
+            );
+          }
+          cut = undefined;
+        },
+        (e: Error) => {
+          if (cut && !cut.told && !closed) {
+            opts.log(`realtime: replication stream ended (${cut.reason}); reconnecting`);
+            cut.told = true;
+          }
+          scheduleReconnect(service!, e);
+        },
+      );
     }, RECONNECT_MS);
   };
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, rmdir, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, rmdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -9,6 +9,8 @@ import { objectDir } from './object_path.ts';
 /** Object bytes are readable by the platform's own user only: RLS is the only way in. */
 const FILE_MODE = 0o600;
 const DIR_MODE = 0o700;
+/** An upload still being written; renamed to its version file once every byte is in. */
+const PARTIAL_SUFFIX = '.partial';
 
 /** The stream passed more bytes than the bucket allows; nothing of it is kept. */
 export class ObjectTooLarge extends Error {
@@ -32,6 +34,23 @@ export interface WrittenObject {
 export class ObjectFiles {
   constructor(private readonly storageDir: string) {}
 
+  /**
+   * Removes the files of uploads that never finished: the process that wrote them was
+   * killed mid-upload. Only run while nothing uploads (at start). Answers how many.
+   */
+  async removeUnfinishedUploads(): Promise<number> {
+    let entries: string[];
+    try {
+      entries = await readdir(this.storageDir, { recursive: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+      throw e;
+    }
+    const unfinished = entries.filter((entry) => entry.endsWith(PARTIAL_SUFFIX));
+    await Promise.all(unfinished.map((entry) => rm(path.join(this.storageDir, entry), { force: true })));
+    return unfinished.length;
+  }
+
   private file(bucket: string, key: string, version: string): string {
     if (!/^[0-9a-f-]{36}$/.test(version)) throw new Error('bad object version');
     return path.join(objectDir(this.storageDir, bucket, key), `.v_${version}`);
@@ -50,7 +69,7 @@ export class ObjectFiles {
   ): Promise<WrittenObject> {
     const target = this.file(bucket, key, version);
     await mkdir(path.dirname(target), { recursive: true, mode: DIR_MODE });
-    const partial = `${target}.partial`;
+    const partial = `${target}${PARTIAL_SUFFIX}`;
     const md5 = createHash('md5');
     let size = 0;
     const count = new Transform({
