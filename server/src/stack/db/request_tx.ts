@@ -67,14 +67,23 @@ function cancelOnAbort(pool: pg.Pool, client: pg.PoolClient, signal: AbortSignal
   if (!signal) return () => undefined;
   if (signal.aborted) throw new ClientGone();
   const cancel = () => {
-    const active = (client as unknown as { activeQuery?: unknown }).activeQuery;
-    if (!active) return;
+    const busy = client as unknown as { _activeQuery?: unknown; processID: number; secretKey: number };
+    if (!busy._activeQuery) return;
+    // What pg's own Client.cancel does, without its deprecated accessors.
     const canceller = new pg.Client(pool.options) as pg.Client & {
-      connection: { on(event: 'error', listener: () => void): void };
-      cancel(client: pg.PoolClient, query: unknown): void;
+      port: number;
+      host: string;
+      connection: {
+        on(event: 'error' | 'connect', listener: () => void): void;
+        connect(port: number | string, host?: string): void;
+        cancel(processID: number, secretKey: number): void;
+      };
     };
-    canceller.connection.on('error', () => undefined);
-    canceller.cancel(client, active);
+    const con = canceller.connection;
+    con.on('error', () => undefined);
+    con.on('connect', () => con.cancel(busy.processID, busy.secretKey));
+    if (canceller.host?.startsWith('/')) con.connect(`${canceller.host}/.s.PGSQL.${canceller.port}`);
+    else con.connect(canceller.port, canceller.host);
   };
   signal.addEventListener('abort', cancel, { once: true });
   return () => signal.removeEventListener('abort', cancel);
