@@ -99,11 +99,11 @@ export const COUNTRIES: CountrySource[] = [
     timeZone: 'Europe/Vienna',
     hasGeneralBan: true,
     minWeightT: 7.5,
-    roadsNote: 'Cijela mreža cesta. Kamion s prikolicom: zabrana već kad kamion ili prikolica imaju više od 3,5 t. Ljetne subote (godišnji Fahrverbotskalender): A12 Inntal i A13 Brenner 07:00–15:00 za tranzit prema Italiji ili Njemačkoj; 08:00–15:00 na B178 Lofer – Wörgl, B320 Ennstal, B177 Seefeld, B179 Nassereith – Biberwier, B181 Achensee i A4 Schwechat – Nickelsdorf. Kalendar za 2026. i 2027. nismo pronašli; ljetne subote su procjena prema kalendaru iz 2021.',
+    roadsNote: 'Cijela mreža cesta. Kamion s prikolicom: zabrana već kad kamion ili prikolica imaju više od 3,5 t. Ljetne subote (godišnji Fahrverbotskalender): A12 Inntal i A13 Brenner 07:00–15:00 za tranzit prema Italiji ili Njemačkoj; 08:00–15:00 na B178 Lofer – Wörgl, B320 Ennstal, B177 Seefeld, B179 Nassereith – Biberwier, B181 Achensee i A4 Schwechat – Nickelsdorf. Kalendar za 2026. i 2027. nismo pronašli; ljetne subote su procjena prema kalendarima iz 2021. i 2024.',
     exemptionsNote: 'Prema § 42 StVO, između ostalog: kombinirani prijevoz do 65 km od utovarne stanice ili luke, prijevoz od i do aerodroma, klaonička stoka, mlijeko i lako kvarljive namirnice, pošta i periodična štampa, vučna služba, pomoć na cesti i hitne službe.',
     nightExemptionNote: 'osim "L" vozila',
     sourceUrl: 'https://www.ris.bka.gv.at/NormDokument.wxe?Abfrage=Bundesnormen&Gesetzesnummer=10011336&Paragraf=42',
-    legalText: 'StVO 1960 § 42 (1), (2), (6); gesetzliche Feiertage: Feiertagsruhegesetz 1957 § 1; summer Saturdays: Fahrverbotskalender (yearly ordinance, 2021 text seen)',
+    legalText: 'StVO 1960 § 42 (1), (2), (6); gesetzliche Feiertage: Feiertagsruhegesetz 1957 § 1; summer Saturdays: Fahrverbotskalender (yearly ordinance; 2021 text and a 2024 summary seen)',
     verifiedOn: CHECKED_ON,
     rules: [
       { kind: 'weekend', label: 'Vikend zabrana', weekdays: [6], start: '15:00', end: '24:00' },
