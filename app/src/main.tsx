@@ -6,15 +6,15 @@ import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAppConfig } from './config';
 import { registerFontLicenses } from './licenses';
-import { SignedOutStack } from './navigation/signed_out_stack';
+import { SignedOutStack } from './features/auth/signed_out_stack';
 import { initBackend } from './platform/backend';
 import { loadAppFonts } from './platform/fonts';
-import { AuthGate, ProgressScreen } from './screens/auth_gate';
-import { ErrorReporter } from './services/error_reporter';
-import { PushService } from './services/push_service';
-import { buildAppTheme, colors } from './theme';
-import { AppDialogHost } from './widgets/app_dialog';
-import { BriefMessageHost } from './widgets/brief_message';
+import { AuthGate, ProgressScreen } from './shell/auth_gate';
+import { ErrorReporter } from './shell/error_reporter';
+import { PushService } from './features/push/push_service';
+import { buildAppTheme, colors } from './ui/theme';
+import { AppDialogHost } from './ui/app_dialog';
+import { BriefMessageHost } from './ui/brief_message';
 
 const theme = buildAppTheme();
 

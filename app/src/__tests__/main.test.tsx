@@ -13,9 +13,9 @@ jest.mock('../config', () => {
 jest.mock('../licenses', () => ({ registerFontLicenses: jest.fn(() => steps.push('licences')) }));
 jest.mock('../platform/backend', () => ({ initBackend: jest.fn(async () => steps.push('backend')) }));
 jest.mock('../platform/fonts', () => ({ loadAppFonts: jest.fn(async () => steps.push('fonts')) }));
-jest.mock('../services/error_reporter', () => ({ ErrorReporter: { install: jest.fn(() => steps.push('error reporter')) } }));
-jest.mock('../services/push_service', () => ({ PushService: { init: jest.fn(async () => steps.push('push')) } }));
-jest.mock('../screens/auth_gate', () => {
+jest.mock('../shell/error_reporter', () => ({ ErrorReporter: { install: jest.fn(() => steps.push('error reporter')) } }));
+jest.mock('../features/push/push_service', () => ({ PushService: { init: jest.fn(async () => steps.push('push')) } }));
+jest.mock('../shell/auth_gate', () => {
   const { Text, View } = jest.requireActual('react-native');
   return { AuthGate: () => <Text>gate</Text>, ProgressScreen: () => <View testID="progress-screen" /> };
 });

@@ -5,7 +5,7 @@ import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { BarlowCondensed_400Regular } from '@expo-google-fonts/barlow-condensed/400Regular';
 import { BarlowCondensed_700Bold } from '@expo-google-fonts/barlow-condensed/700Bold';
 import * as Font from 'expo-font';
-import { fonts } from '../theme';
+import { fonts } from '../ui/theme';
 
 // Only the weights the theme names are bundled; each family-weight pair is its own
 // registered family.

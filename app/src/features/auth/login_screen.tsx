@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { useMounted } from '../../lib/use_mounted';
+import { signInWithGoogle, signInWithPassword } from './auth_service';
+import { colors, controls, displayStyle, fonts } from '../../ui/theme';
+import { AccountPage, ErrorBox } from './account_page';
+import { EMAIL_INPUT, FormField } from '../../ui/form_field';
+import { EyeIcon, EyeOffIcon } from '../../ui/icons';
+import { LEGAL_LINKS, LegalLinkButton } from './legal_link';
+import { TruckLogo } from '../../ui/truck_logo';
+import { Wordmark } from '../../ui/wordmark';
+import { cleanPassword, loginFailureMessage } from './login_failure';
+
+const TEXTS = {
+  subtitle: 'Prijava vozača',
+  email: 'Email',
+  password: 'Lozinka',
+  showPassword: 'Prikaži lozinku',
+  hidePassword: 'Sakrij lozinku',
+  forgot: 'Zaboravio/la si lozinku?',
+  submit: 'Prijavi se',
+  submitting: 'Prijavljivanje…',
+  google: 'Nastavi sa Google',
+  googleUnavailable: 'Google prijava trenutno nije dostupna.',
+  signup: 'Nemaš nalog? Registruj se kodom firme',
+  version: 'Verzija 1.0.14',
+  consent:
+    'Prijavom prihvataš Uslove korištenja i potvrđuješ da si upoznat/a s Politikom privatnosti. Nalog ti otvara tvoja firma; ako koristiš Google prijavu, od Googlea primamo samo identifikator i email.',
+};
+
+// A message from the gate; `id` changes with every hand-over so that the same text
+// handed over twice still replaces the error on show.
+export interface GateMessage {
+  id: number;
+  text: string;
+}
+
+export interface LoginScreenProps {
+  message?: GateMessage | null;
+  onForgotPassword?: (email: string) => void;
+  onSignup?: () => void;
+}
+
+export function LoginScreen({ message = null, onForgotPassword, onSignup }: LoginScreenProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(message?.text ?? null);
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const mounted = useMounted();
+  const busyRef = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  const messageId = message?.id;
+  const messageText = message?.text;
+  useEffect(() => {
+    if (messageText !== undefined) setError(messageText);
+  }, [messageId, messageText]);
+
+  async function submit() {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await signInWithPassword(email.trim().toLowerCase(), cleanPassword(password));
+    } catch (failure) {
+      if (mounted.current) setError(loginFailureMessage(failure));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function submitGoogle() {
+    setError(null);
+    try {
+      await signInWithGoogle();
+    } catch {
+      if (mounted.current) setError(TEXTS.googleUnavailable);
+    }
+  }
+
+  return (
+    <AccountPage testID="login-screen">
+      <View style={{ alignItems: 'center' }}>
+        <TruckLogo size={56} />
+        <View style={{ marginTop: 12 }}>
+          <Wordmark style={displayStyle(24)} />
+        </View>
+        <Text style={{ color: colors.grey, fontFamily: fonts.body, fontSize: 14, marginTop: 2 }}>{TEXTS.subtitle}</Text>
+      </View>
+
+      <FormField
+        label={TEXTS.email}
+        value={email}
+        onChangeText={setEmail}
+        {...EMAIL_INPUT}
+        spellCheck={false}
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <FormField
+        ref={passwordRef}
+        label={TEXTS.password}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={passwordHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void submit()}
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={passwordHidden ? TEXTS.showPassword : TEXTS.hidePassword}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            style={{ padding: 8 }}
+          >
+            {passwordHidden ? <EyeIcon /> : <EyeOffIcon />}
+          </Pressable>
+        }
+      />
+
+      {error ? <ErrorBox testID="login-error" text={error} /> : null}
+
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={() => onForgotPassword?.(email.trim())}
+        style={{ alignSelf: 'flex-end', paddingVertical: 10 }}
+      >
+        <Text style={{ color: colors.brand, fontSize: 13, fontFamily: fonts.bodySemiBold, fontWeight: '600' }}>{TEXTS.forgot}</Text>
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={() => void submit()}
+        style={({ pressed }) => [controls.raisedButton, (pressed || busy) && { opacity: 0.8 }]}
+      >
+        <Text style={controls.raisedButtonText}>{busy ? TEXTS.submitting : TEXTS.submit}</Text>
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={() => void submitGoogle()}
+        style={({ pressed }) => [
+          { borderColor: colors.fieldBorder, borderWidth: 1.5, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
+          (pressed || busy) && { opacity: 0.7 },
+        ]}
+      >
+        <Text style={{ color: colors.ink, fontSize: 15, fontFamily: fonts.bodyBold, fontWeight: '700' }}>{TEXTS.google}</Text>
+      </Pressable>
+
+      <Pressable accessibilityRole="button" disabled={busy} onPress={() => onSignup?.()} style={{ paddingVertical: 12, alignItems: 'center', marginTop: 4 }}>
+        <Text style={{ color: colors.brand, fontSize: 14, fontFamily: fonts.bodyBold, fontWeight: '700', textAlign: 'center' }}>{TEXTS.signup}</Text>
+      </Pressable>
+
+      <Text style={{ textAlign: 'center', color: colors.grey, fontSize: 11, fontFamily: fonts.body, marginTop: 4 }}>{TEXTS.version}</Text>
+      <Text style={{ textAlign: 'center', color: colors.inkSoft, fontSize: 12, fontFamily: fonts.body, marginTop: 10, lineHeight: 17 }}>{TEXTS.consent}</Text>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 14, rowGap: 6, marginTop: 10 }}>
+        {LEGAL_LINKS.slice(0, 2).map((link) => (
+          <LegalLinkButton key={link.path} link={link} style={{ color: colors.inkSoft, fontFamily: fonts.body }} />
+        ))}
+      </View>
+    </AccountPage>
+  );
+}

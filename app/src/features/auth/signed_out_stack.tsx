@@ -1,0 +1,52 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FORGOT_PASSWORD_TEXTS, ForgotPasswordScreen } from './forgot_password_screen';
+import { LoginScreen, type GateMessage } from './login_screen';
+import { SIGNUP_TEXTS, SignupScreen } from './signup_screen';
+import { colors, fonts } from '../../ui/theme';
+
+/** Pages of a person who is not signed in: the login screen and the pages pushed over it. */
+export type SignedOutStackParamList = {
+  Login: undefined;
+  Signup: undefined;
+  ForgotPassword: { email: string };
+};
+
+const Stack = createNativeStackNavigator<SignedOutStackParamList>();
+
+// The pushed pages sit on the login screen's dark page; their top bar blends into it.
+const PUSHED_PAGE: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.ink },
+  headerTintColor: colors.white,
+  headerTitleStyle: { color: colors.white, fontFamily: fonts.bodySemiBold, fontWeight: '600' },
+  headerShadowVisible: false,
+};
+
+function SignupRoute({ navigation }: NativeStackScreenProps<SignedOutStackParamList, 'Signup'>) {
+  return <SignupScreen onSignedUp={() => navigation.popToTop()} />;
+}
+
+function ForgotPasswordRoute({ navigation, route }: NativeStackScreenProps<SignedOutStackParamList, 'ForgotPassword'>) {
+  return <ForgotPasswordScreen initialEmail={route.params.email} onClose={() => navigation.goBack()} />;
+}
+
+/**
+ * The gate shows this stack while nobody is signed in; a session replaces the whole
+ * stack with the home shell, so nothing pushed here outlives a sign-in.
+ */
+export function SignedOutStack({ message }: { message: GateMessage | null }) {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Login" options={{ headerShown: false }}>
+        {({ navigation }) => (
+          <LoginScreen
+            message={message}
+            onSignup={() => navigation.navigate('Signup')}
+            onForgotPassword={(email) => navigation.navigate('ForgotPassword', { email })}
+          />
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="Signup" component={SignupRoute} options={{ ...PUSHED_PAGE, title: SIGNUP_TEXTS.title }} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordRoute} options={{ ...PUSHED_PAGE, title: FORGOT_PASSWORD_TEXTS.title }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,88 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { bannerState, formatBanTime, type CountryBans } from './driving_bans';
+import { useMounted } from '../../lib/use_mounted';
+import { fetchDrivingBans } from './driving_bans_service';
+import { colors, fonts } from '../../ui/theme';
+import { ChevronRightIcon } from '../../ui/icons';
+
+const TEXTS = {
+  title: 'Zabrane vožnje',
+  notLoaded: 'Vikend i praznične zabrane za kamione po državama',
+  banNow: 'Sada na snazi: ',
+  nothingAhead: 'Nema zabrana u narednih 7 dana',
+  next: 'Sljedeća: ',
+} as const;
+
+const SLATE = '#475569';
+
+export function DrivingBansBanner() {
+  const navigation = useNavigation<{ navigate: (route: 'DrivingBans') => void }>();
+  const mounted = useMounted();
+  const [countries, setCountries] = useState<CountryBans[] | undefined>(undefined);
+
+  useEffect(() => {
+    fetchDrivingBans().then(
+      (list) => {
+        if (mounted.current) setCountries(list);
+      },
+      () => undefined, // the banner stays neutral; the bans screen shows its own error
+    );
+  }, [mounted]);
+
+  const now = new Date();
+  const state = bannerState(countries, now);
+  const alert = state.kind === 'banNow';
+  let text: string;
+  switch (state.kind) {
+    case 'notLoaded':
+      text = TEXTS.notLoaded;
+      break;
+    case 'banNow':
+      text = TEXTS.banNow + state.countries.join(', ');
+      break;
+    case 'nothingAhead':
+      text = TEXTS.nothingAhead;
+      break;
+    case 'next':
+      text = `${TEXTS.next}${state.country} · ${formatBanTime(state.start, now)}`;
+      break;
+  }
+  const tint = alert ? colors.red : SLATE;
+
+  return (
+    <Pressable
+      testID="driving-bans-banner"
+      accessibilityRole="button"
+      onPress={() => navigation.navigate('DrivingBans')}
+      style={[styles.card, alert ? styles.alert : styles.neutral]}
+    >
+      <NoEntryIcon color={tint} />
+      <View style={styles.body}>
+        <Text style={styles.title}>{TEXTS.title}</Text>
+        <Text style={[styles.text, { color: tint }]}>{text}</Text>
+      </View>
+      <ChevronRightIcon />
+    </Pressable>
+  );
+}
+
+function NoEntryIcon({ color }: { color: string }) {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round">
+      <Circle cx={12} cy={12} r={10} />
+      <Path d="M7 12h10" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
+  neutral: { backgroundColor: colors.surface, borderColor: colors.border },
+  alert: { backgroundColor: '#FEF2F2', borderColor: 'rgba(185, 28, 28, 0.3)' },
+  body: { flex: 1, gap: 2 },
+  title: { fontFamily: fonts.bodyBold, fontSize: 15, color: colors.ink },
+  text: { fontFamily: fonts.body, fontSize: 12.5 },
+});

@@ -1,0 +1,274 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+import {
+  fmtDate,
+  fmtHm,
+  formatBanTime,
+  monthsLabel,
+  rankCountries,
+  weekdaysLabel,
+  type BanBadge,
+  type BanRule,
+  type CountryBans,
+  type CountryStatus,
+} from './driving_bans';
+import { useMounted } from '../../lib/use_mounted';
+import { openExternalUrl } from '../../platform/url_opener';
+import { fetchDrivingBans } from './driving_bans_service';
+import { colors, fonts } from '../../ui/theme';
+
+const TEXTS = {
+  loadFailed: 'Zabrane se nisu mogle učitati. Provjeri internet vezu.',
+  retry: 'Pokušaj ponovo',
+  info: 'Informativno, za kamione iznad 7,5 t. Pravila i izuzeci se mijenjaju — prije polaska provjeri službeni izvor države. Oznaka "procjena" znači da termin još nije službeno objavljen.',
+  until: ' · do ',
+  provisionalSuffix: ' (procjena)',
+  provisionalMark: '  procjena',
+  noBanAhead: 'Nema vikend/praznične zabrane u narednih 7 dana',
+  next: 'Sljedeća: ',
+  nightLine: (range: string) => `+ noćna zabrana ${range} svaki dan (osim "L" vozila)`,
+  vehicles: 'Vozila: ',
+  above: (t: number) => `iznad ${t.toFixed(1).replace('.', ',')} t`,
+  rules: 'Redovne zabrane',
+  holidays: 'Praznici',
+  roads: 'Gdje vrijedi',
+  exemptions: 'Izuzeci',
+  source: (d: Date) => `Provjereno ${fmtDate(d)} · Otvori izvor`,
+} as const;
+
+const BADGES: Record<BanBadge, { text: string; color: string; background: string }> = {
+  noGeneralBan: { text: 'Nema opće zabrane', color: '#5B6B81', background: '#F8FAFC' },
+  banNow: { text: 'ZABRANA SADA', color: '#B91C1C', background: '#FEF2F2' },
+  nightBan: { text: 'Noćna zabrana', color: '#B45309', background: '#FEF3C7' },
+  free: { text: 'Slobodno', color: '#047857', background: '#ECFDF5' },
+  soon: { text: 'Uskoro', color: '#B45309', background: '#FEF3C7' },
+};
+
+const SLATE = '#475569';
+const CLOCK_MS = 60_000;
+const MAX_HOLIDAYS = 6;
+
+export function DrivingBansScreen() {
+  const mounted = useMounted();
+  const [countries, setCountries] = useState<CountryBans[] | undefined>(undefined);
+  const [error, setError] = useState<unknown>(undefined);
+  const [now, setNow] = useState(() => new Date());
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    setError(undefined);
+    try {
+      const list = await fetchDrivingBans();
+      if (mounted.current) setCountries(list);
+    } catch (e) {
+      if (mounted.current) setError(e);
+    }
+  }, [mounted]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load, mounted]);
+
+  useEffect(() => {
+    void load();
+    const clock = setInterval(() => setNow(new Date()), CLOCK_MS);
+    return () => clearInterval(clock);
+  }, [load]);
+
+  if (!countries && !error) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.brand} testID="driving-bans-loading" />
+      </View>
+    );
+  }
+  if (!countries) {
+    return (
+      <View style={styles.centre}>
+        <WifiOffIcon />
+        <Text style={styles.errorText}>{TEXTS.loadFailed}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void load()} style={styles.outlined}>
+          <Text style={styles.outlinedText}>{TEXTS.retry}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      data={rankCountries(countries, now)}
+      keyExtractor={(r) => r.country.country}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      ListHeaderComponent={
+        <View style={styles.infoBox}>
+          <InfoIcon />
+          <Text style={styles.infoText}>{TEXTS.info}</Text>
+        </View>
+      }
+      renderItem={({ item }) => <CountryCard c={item.country} status={item.status} now={now} />}
+    />
+  );
+}
+
+function CountryCard({ c, status, now }: { c: CountryBans; status: CountryStatus; now: Date }) {
+  const [expanded, setExpanded] = useState(false);
+  const badge = BADGES[status.badge];
+  const suffix = (provisional: boolean) => (provisional ? TEXTS.provisionalSuffix : '');
+  let summary: string;
+  if (status.badge === 'noGeneralBan') summary = c.roadsNote ?? '';
+  else if (status.active) summary = status.active.label + TEXTS.until + formatBanTime(status.active.end, now) + suffix(status.active.provisional);
+  else if (!status.next) summary = TEXTS.noBanAhead;
+  else summary = TEXTS.next + status.next.label + ' · ' + formatBanTime(status.next.start, now) + suffix(status.next.provisional);
+
+  return (
+    <Pressable
+      testID={`ban-country-${c.country}`}
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      onPress={() => setExpanded((e) => !e)}
+      style={[styles.card, { borderColor: status.active ? 'rgba(185, 28, 28, 0.35)' : colors.border }]}
+    >
+      <View style={styles.cardTop}>
+        <View style={styles.codeBadge}>
+          <Text style={styles.codeText}>{c.country}</Text>
+        </View>
+        <View style={styles.cardBody}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>{c.name}</Text>
+            <View style={[styles.badge, { backgroundColor: badge.background }]}>
+              <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+            </View>
+          </View>
+          <Text style={[styles.summary, { color: status.active ? colors.red : SLATE }]}>{summary}</Text>
+          {status.night ? <Text style={styles.nightLine}>{TEXTS.nightLine(status.night.timeRange)}</Text> : null}
+        </View>
+      </View>
+      {expanded ? <Details c={c} now={now} /> : null}
+    </Pressable>
+  );
+}
+
+function ruleText(r: BanRule): string {
+  let text = `${r.label}: ${weekdaysLabel(r.weekdays)} ${r.timeRange}`;
+  if (r.months) text += ` (${monthsLabel(r.months)})`;
+  if (r.dateFrom && r.dateTo) text += ` (${fmtDate(r.dateFrom)}–${fmtDate(r.dateTo)})`;
+  return text;
+}
+
+function Details({ c, now }: { c: CountryBans; now: Date }) {
+  const holidays = c.windows.filter((w) => w.end.getTime() > now.getTime()).slice(0, MAX_HOLIDAYS);
+  return (
+    <View style={styles.details}>
+      {c.minWeightT !== undefined ? (
+        <Text style={styles.line}>
+          {TEXTS.vehicles}
+          <Text style={styles.bold}>{TEXTS.above(c.minWeightT)}</Text>
+        </Text>
+      ) : null}
+      {c.rules.length > 0 ? (
+        <>
+          <SectionTitle text={TEXTS.rules} />
+          {c.rules.map((r, i) => (
+            <View key={i}>
+              <Line text={ruleText(r)} provisional={r.isProvisional} />
+              {r.note ? <Text style={styles.note}>{r.note}</Text> : null}
+            </View>
+          ))}
+        </>
+      ) : null}
+      {holidays.length > 0 ? (
+        <>
+          <SectionTitle text={TEXTS.holidays} />
+          {holidays.map((w, i) => (
+            <Line key={i} text={`${formatBanTime(w.start, now)} – ${fmtHm(w.end)} · ${w.label}`} provisional={w.provisional} />
+          ))}
+        </>
+      ) : null}
+      {c.hasGeneralBan && c.roadsNote ? (
+        <>
+          <SectionTitle text={TEXTS.roads} />
+          <Line text={c.roadsNote} />
+        </>
+      ) : null}
+      {c.exemptionsNote ? (
+        <>
+          <SectionTitle text={TEXTS.exemptions} />
+          <Line text={c.exemptionsNote} />
+        </>
+      ) : null}
+      <Text
+        accessibilityRole="link"
+        style={styles.sourceLink}
+        onPress={() => {
+          openExternalUrl(c.sourceUrl).catch(() => undefined);
+        }}
+      >
+        {TEXTS.source(c.verifiedOn)}
+      </Text>
+    </View>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return <Text style={styles.sectionTitle}>{text.toUpperCase()}</Text>;
+}
+
+function Line({ text, provisional = false }: { text: string; provisional?: boolean }) {
+  return (
+    <Text style={styles.line}>
+      {text}
+      {provisional ? <Text style={styles.provisional}>{TEXTS.provisionalMark}</Text> : null}
+    </Text>
+  );
+}
+
+function WifiOffIcon() {
+  return (
+    <Svg width={40} height={40} viewBox="0 0 24 24" fill="none" stroke={colors.greyLight} strokeWidth={2} strokeLinecap="round">
+      <Path d="M2 2l20 20M8.5 16.5a5 5 0 017 0M5 12.9a10 10 0 015.2-2.8M19 12.9a10 10 0 00-2.3-1.6M1.4 9a16 16 0 014.4-2.7M22.6 9A16 16 0 0010.7 5" />
+      <Circle cx={12} cy={20} r={0.8} fill={colors.greyLight} />
+    </Svg>
+  );
+}
+
+function InfoIcon() {
+  return (
+    <Svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke={colors.blue} strokeWidth={2} strokeLinecap="round">
+      <Circle cx={12} cy={12} r={10} />
+      <Path d="M12 16v-5M12 8h.01" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { padding: 16, gap: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.background },
+  errorText: { fontFamily: fonts.body, fontSize: 15, color: colors.inkSoft, textAlign: 'center' },
+  outlined: { borderWidth: 1, borderColor: colors.brand, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
+  outlinedText: { fontFamily: fonts.bodySemiBold, color: colors.brand, fontSize: 15 },
+  infoBox: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, backgroundColor: colors.blueSoft, marginBottom: 4 },
+  infoText: { flex: 1, fontFamily: fonts.body, fontSize: 13, color: colors.inkSoft },
+  card: { backgroundColor: colors.surface, borderRadius: 14, borderWidth: 1, padding: 14 },
+  cardTop: { flexDirection: 'row', gap: 12 },
+  codeBadge: { width: 40, height: 40, borderRadius: 8, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+  codeText: { fontFamily: fonts.bodyBold, fontSize: 14, color: colors.ink },
+  cardBody: { flex: 1, gap: 3 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { flexShrink: 1, fontFamily: fonts.bodyBold, fontSize: 16, color: colors.ink },
+  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontFamily: fonts.bodyBold, fontSize: 11.5 },
+  summary: { fontFamily: fonts.body, fontSize: 13.5 },
+  nightLine: { fontFamily: fonts.body, fontSize: 12, color: SLATE },
+  details: { marginTop: 12, gap: 4 },
+  sectionTitle: { fontFamily: fonts.bodyBold, fontSize: 11.5, color: colors.grey, marginTop: 8, letterSpacing: 0.5 },
+  line: { fontFamily: fonts.body, fontSize: 13.5, color: colors.ink },
+  bold: { fontFamily: fonts.bodyBold },
+  note: { fontFamily: fonts.body, fontSize: 12, color: colors.grey },
+  provisional: { fontFamily: fonts.bodyBold, fontSize: 11.5, color: colors.amber },
+  sourceLink: { fontFamily: fonts.bodySemiBold, fontSize: 13.5, color: colors.brand, marginTop: 10 },
+});

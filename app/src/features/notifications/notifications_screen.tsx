@@ -1,0 +1,186 @@
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  fetchNotifications,
+  markAllNotificationsRead,
+  markNotificationRead,
+  notificationTick,
+} from './notifications_service';
+import { useMounted } from '../../lib/use_mounted';
+import { showBriefMessage } from '../../ui/brief_message';
+import { cardStyle } from '../../ui/app_card';
+import { BackIcon, BellIcon, FuelIcon, TruckIcon, WarningIcon, type IconProps } from '../../ui/icons';
+import { timeAgo } from '../../lib/time_ago';
+import type { Row } from '../../lib/countries';
+import { colors, displayStyle, fonts } from '../../ui/theme';
+
+export const NOTIFICATION_TEXTS = {
+  title: 'Obavještenja',
+  markAll: 'Označi sve kao pročitano',
+  empty: 'Nema obavještenja.',
+  markAllFailed: 'Nije uspjelo — provjeri internet vezu.',
+  back: 'Nazad',
+};
+
+const LIGHT_ORANGE = '#FFF3ED';
+
+export function notificationIcon(type: unknown): { Icon: ComponentType<IconProps>; color: string; background: string } {
+  switch (type) {
+    case 'trip_assigned':
+      return { Icon: TruckIcon, color: colors.brand, background: LIGHT_ORANGE };
+    case 'sos':
+      return { Icon: WarningIcon, color: colors.red, background: colors.redSoft };
+    case 'cheap_fuel':
+      return { Icon: FuelIcon, color: colors.brand, background: LIGHT_ORANGE };
+    default:
+      return { Icon: BellIcon, color: colors.brand, background: LIGHT_ORANGE };
+  }
+}
+
+export interface NotificationsScreenProps {
+  /** Reloads the driver's active trip (after a trip-assigned notification). */
+  onTripChange: () => Promise<void>;
+  onClose: () => void;
+}
+
+export function NotificationsScreen({ onTripChange, onClose }: NotificationsScreenProps) {
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [rows, setRows] = useState<Row[] | null>(null);
+  // Unread in any load since the page opened: they stay highlighted after being marked read.
+  const [freshIds, setFreshIds] = useState<ReadonlySet<string>>(new Set());
+
+  const load = useCallback(
+    async ({ markRead = false }: { markRead?: boolean } = {}) => {
+      const loaded = await fetchNotifications();
+      if (!mounted.current) return;
+      const unread = loaded.filter((row) => row.is_read !== true).map((row) => String(row.id));
+      setFreshIds((current) => new Set([...current, ...unread]));
+      setRows(loaded);
+      if (!markRead || unread.length === 0) return;
+      try {
+        await markAllNotificationsRead();
+      } catch {
+        return;
+      }
+      if (mounted.current) setRows(loaded.map((row) => ({ ...row, is_read: true })));
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    void load({ markRead: true });
+    return notificationTick.addListener(() => void load({ markRead: true }));
+  }, [load]);
+
+  const open = async (row: Row) => {
+    if (row.is_read !== true) await markNotificationRead(String(row.id));
+    if (row.type === 'trip_assigned' && mounted.current) {
+      onClose();
+      await onTripChange();
+      return;
+    }
+    await load();
+  };
+
+  const markAll = async () => {
+    try {
+      await markAllNotificationsRead();
+    } catch {
+      if (mounted.current) showBriefMessage(NOTIFICATION_TEXTS.markAllFailed);
+      return;
+    }
+    if (mounted.current) setFreshIds(new Set());
+    await load();
+  };
+
+  const isSeen = (row: Row) => row.is_read === true && !freshIds.has(String(row.id));
+  const showMarkAll = freshIds.size > 0 || (rows ?? []).some((row) => row.is_read !== true);
+
+  let body;
+  if (rows === null) {
+    body = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator testID="notifications-loading" color={colors.brand} />
+      </View>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={{ flexGrow: 1 }} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}>
+        <Text style={{ marginTop: 120, textAlign: 'center', color: colors.grey, fontFamily: fonts.body, fontSize: 15 }}>{NOTIFICATION_TEXTS.empty}</Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => String(row.id)}
+        contentContainerStyle={{ padding: 16 }}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        renderItem={({ item }) => <NotificationTile row={item} seen={isSeen(item)} onPress={() => void open(item)} />}
+      />
+    );
+  }
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background, paddingTop: insets.top }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 }}>
+        <Pressable accessibilityRole="button" accessibilityLabel={NOTIFICATION_TEXTS.back} onPress={onClose} style={{ padding: 8 }}>
+          <BackIcon size={24} color={colors.ink} />
+        </Pressable>
+        <Text accessibilityRole="header" style={[displayStyle(24), { flex: 1, marginLeft: 4 }]}>
+          {NOTIFICATION_TEXTS.title}
+        </Text>
+        {showMarkAll ? (
+          <Pressable accessibilityRole="button" onPress={() => void markAll()} style={{ padding: 8 }}>
+            <Text style={{ color: colors.brand, fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 14 }}>{NOTIFICATION_TEXTS.markAll}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {body}
+    </View>
+  );
+}
+
+// A card tile of its own: the title's weight shows whether the row is new.
+function NotificationTile({ row, seen, onPress }: { row: Row; seen: boolean; onPress: () => void }) {
+  const { Icon, color, background } = notificationIcon(row.type);
+  return (
+    <Pressable
+      testID={`notification-${String(row.id)}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        cardStyle,
+        { marginBottom: 10, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 14 },
+        pressed && { opacity: 0.7 },
+      ]}
+    >
+      <View style={{ width: 40, height: 40, borderRadius: 20, backgroundColor: background, alignItems: 'center', justifyContent: 'center' }}>
+        <Icon size={20} color={color} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text
+          style={{
+            fontFamily: seen ? fonts.body : fonts.bodyBold,
+            fontWeight: seen ? '400' : '700',
+            fontSize: 15,
+            color: colors.ink,
+          }}
+        >
+          {row.title == null ? '' : String(row.title)}
+        </Text>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={{ fontFamily: fonts.body, fontSize: 13, color: colors.grey, marginTop: 2 }}>
+          {row.body == null ? '' : String(row.body)}
+        </Text>
+      </View>
+      <View style={{ alignItems: 'flex-end', gap: 4 }}>
+        {!seen ? <View testID="unseen-dot" style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brand }} /> : null}
+        <Text style={{ color: colors.grey, fontSize: 11, fontFamily: fonts.body }}>
+          {typeof row.created_at === 'string' ? timeAgo(row.created_at) : ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}

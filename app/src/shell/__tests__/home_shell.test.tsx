@@ -1,0 +1,279 @@
+import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { HomeShell } from '../home_shell';
+import { fetchActiveTrip } from '../../features/trips/trips_service';
+import { Outbox } from '../../outbox/outbox';
+import { bumpNotificationTick, removeSubscription, subscribeToMyNotifications, subscribeToMyTrips } from '../../features/notifications/notifications_service';
+import { showBriefMessage } from '../../ui/brief_message';
+import { signedInDuties } from '../signed_in_duties';
+import type { Row } from '../../lib/countries';
+
+jest.mock('../../features/trips/trips_service', () => ({ fetchActiveTrip: jest.fn() }));
+jest.mock('../../outbox/outbox', () => {
+  const { ObservableValue } = jest.requireActual('../../lib/observable_value');
+  const instance = { pendingCount: new ObservableValue(0), flush: jest.fn(async () => undefined), refreshCount: jest.fn(async () => 0) };
+  return { Outbox: { instance } };
+});
+jest.mock('../../features/notifications/notifications_service', () => ({
+  subscribeToMyTrips: jest.fn(() => ({ name: 'trips' })),
+  subscribeToMyNotifications: jest.fn(() => ({ name: 'notifications' })),
+  removeSubscription: jest.fn(async () => 'ok'),
+  bumpNotificationTick: jest.fn(),
+}));
+jest.mock('../../ui/brief_message', () => ({ showBriefMessage: jest.fn() }));
+jest.mock('../../features/trips/home_screen', () => ({
+  HomeScreen: function HomeProbe() {
+    const { trip, loading, offline, truck } = jest.requireActual('../trip_context').useTrip();
+    const { Text: T } = jest.requireActual('react-native');
+    return <T testID="home-probe">{JSON.stringify({ trip: trip?.id ?? null, loading, offline, truck: truck?.id ?? null })}</T>;
+  },
+}));
+jest.mock('../../features/notifications/notifications_screen', () => ({
+  NotificationsScreen: function NotificationsProbe() {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T>notifications page</T>;
+  },
+}));
+
+const fetchTrip = jest.mocked(fetchActiveTrip);
+const outbox = Outbox.instance as unknown as {
+  pendingCount: { value: number };
+  flush: jest.Mock;
+  refreshCount: jest.Mock;
+};
+const duties = { ...signedInDuties };
+
+function trip(id: string, status: string, truckId: string | null = null): Row {
+  return { id, status, truck_id: truckId, operational_status: 'not_started', trip_number: id };
+}
+
+function probe() {
+  return JSON.parse(screen.getByTestId('home-probe').props.children as string);
+}
+
+async function flushPromises() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+async function renderShell() {
+  render(
+    <NavigationContainer>
+      <HomeShell driverId="driver-1" companyId="company-1" />
+    </NavigationContainer>,
+  );
+  await flushPromises();
+}
+
+function tripsFeed(): () => void {
+  return jest.mocked(subscribeToMyTrips).mock.calls[0][0];
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  Object.assign(signedInDuties, duties);
+  outbox.pendingCount.value = 0;
+  fetchTrip.mockResolvedValue(null);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('HomeShell', () => {
+  it('shows the five tabs with their labels and the first tab at once', async () => {
+    await renderShell();
+    for (const label of ['Početna', 'Ruta', 'Razgovori', 'Parkinzi', 'Profil']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    expect(probe()).toEqual({ trip: null, loading: false, offline: false, truck: null });
+  });
+
+  it('collapses a burst of trip changes into one reload 800 ms after the last', async () => {
+    await renderShell();
+    expect(fetchTrip).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 5; i += 1) {
+      act(() => jest.advanceTimersByTime(150));
+      act(() => tripsFeed()());
+    }
+    expect(fetchTrip).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(799));
+    expect(fetchTrip).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(fetchTrip).toHaveBeenCalledTimes(2);
+  });
+
+  it('flushes every 30 seconds without reloading the trip when nothing was sent', async () => {
+    await renderShell();
+    outbox.flush.mockClear();
+    await act(async () => jest.advanceTimersByTime(90_000));
+    expect(outbox.flush).toHaveBeenCalledTimes(3);
+    expect(fetchTrip).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['sent or dropped actions', 2, 1, 2],
+    ['nothing sent', 2, 2, 1],
+    ['an empty queue', 0, 0, 1],
+  ])('reloads after a flush with %s only when the count went down', async (_name, before, after, loads) => {
+    await renderShell();
+    outbox.pendingCount.value = before;
+    outbox.flush.mockImplementationOnce(async () => {
+      outbox.pendingCount.value = after;
+    });
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await flushPromises();
+    expect(fetchTrip).toHaveBeenCalledTimes(loads);
+  });
+
+  it('shows the pending strip with the count and flushes on a tap', async () => {
+    await renderShell();
+    expect(screen.queryByTestId('pending-strip')).toBeNull();
+    act(() => {
+      outbox.pendingCount.value = 1;
+    });
+    expect(screen.getByText('1 izmjena čeka signal — šalje se automatski')).toBeTruthy();
+    act(() => {
+      outbox.pendingCount.value = 3;
+    });
+    expect(screen.getByText('3 izmjena čeka signal — šalju se automatski')).toBeTruthy();
+    outbox.flush.mockClear();
+    fireEvent.press(screen.getByText('Pokušaj sad'));
+    expect(outbox.flush).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the last trip and sets offline when a load fails, and clears offline on the next success', async () => {
+    fetchTrip.mockResolvedValueOnce(trip('t1', 'assigned'));
+    await renderShell();
+    expect(probe()).toMatchObject({ trip: 't1', offline: false });
+
+    fetchTrip.mockRejectedValueOnce(new Error('offline'));
+    act(() => tripsFeed()());
+    await act(async () => jest.advanceTimersByTime(800));
+    await flushPromises();
+    expect(probe()).toEqual({ trip: 't1', loading: false, offline: true, truck: null });
+
+    fetchTrip.mockResolvedValueOnce(trip('t2', 'accepted'));
+    act(() => tripsFeed()());
+    await act(async () => jest.advanceTimersByTime(800));
+    await flushPromises();
+    expect(probe()).toMatchObject({ trip: 't2', offline: false });
+  });
+
+  it.each([
+    ['a row with a title: a bold message with OTVORI', { id: 'n1', title: 'Nova ruta' }, true],
+    ['a row without a title: only the tick', { id: 'n2', title: null }, false],
+  ])('handles %s', async (_name, row, shown) => {
+    await renderShell();
+    const onInsert = jest.mocked(subscribeToMyNotifications).mock.calls[0][0];
+    act(() => onInsert(row));
+    expect(bumpNotificationTick).toHaveBeenCalledTimes(1);
+    if (!shown) {
+      expect(showBriefMessage).not.toHaveBeenCalled();
+      return;
+    }
+    expect(showBriefMessage).toHaveBeenCalledWith('Nova ruta', expect.objectContaining({ bold: true, durationMs: 6000, persist: true }));
+    const { action } = jest.mocked(showBriefMessage).mock.calls[0][1]!;
+    expect(action?.label).toBe('OTVORI');
+    act(() => action!.onPress());
+    await flushPromises();
+    expect(screen.getByText('notifications page')).toBeTruthy();
+  });
+
+  it('releases its timers and both channels when it goes', async () => {
+    await renderShell();
+    act(() => tripsFeed()());
+    screen.unmount();
+    expect(removeSubscription).toHaveBeenCalledWith({ name: 'notifications' });
+    expect(removeSubscription).toHaveBeenCalledWith({ name: 'trips' });
+    outbox.flush.mockClear();
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(outbox.flush).not.toHaveBeenCalled();
+    expect(fetchTrip).toHaveBeenCalledTimes(1);
+  });
+
+  describe('consent prompts and position reports', () => {
+    function installDuties(allowPosition: boolean) {
+      const order: string[] = [];
+      signedInDuties.fetchTruckFuelProfile = jest.fn(async (id: string) => ({ id, gps_tracking_url: ' https://gps.example/t ' }));
+      signedInDuties.fetchLatestTankPct = jest.fn(async () => 40);
+      signedInDuties.askTrackingConsent = jest.fn(async () => {
+        order.push('tracking');
+      });
+      signedInDuties.askPositionSharing = jest.fn(async () => {
+        order.push('position');
+        return allowPosition;
+      });
+      signedInDuties.reportPosition = jest.fn(async () => {
+        order.push('report');
+      });
+      return order;
+    }
+
+    async function reloadWith(next: Row | null) {
+      fetchTrip.mockResolvedValueOnce(next);
+      act(() => tripsFeed()());
+      await act(async () => jest.advanceTimersByTime(800));
+      await flushPromises();
+    }
+
+    it('asks nothing for an assigned trip, then tracking before position once it is accepted', async () => {
+      const order = installDuties(true);
+      fetchTrip.mockResolvedValueOnce(trip('t1', 'assigned', 'truck-1'));
+      await renderShell();
+      expect(probe()).toMatchObject({ trip: 't1', truck: 'truck-1' });
+      expect(order).toEqual([]);
+
+      await reloadWith(trip('t1', 'accepted', 'truck-1'));
+      expect(order).toEqual(['tracking', 'position', 'report']);
+
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(order).toEqual(['tracking', 'position', 'report', 'report']);
+    });
+
+    it('skips the tracking prompt for a blank link but still considers position sharing', async () => {
+      const order = installDuties(false);
+      signedInDuties.fetchTruckFuelProfile = jest.fn(async (id: string) => ({ id, gps_tracking_url: '   ' }));
+      fetchTrip.mockResolvedValueOnce(trip('t1', 'in_progress', 'truck-1'));
+      await renderShell();
+      expect(order).toEqual(['position']);
+      await act(async () => jest.advanceTimersByTime(120_000));
+      expect(order).toEqual(['position']);
+    });
+
+    it('stops the position reports when the trip leaves the active statuses', async () => {
+      const order = installDuties(true);
+      fetchTrip.mockResolvedValueOnce(trip('t1', 'accepted'));
+      await renderShell();
+      expect(order).toEqual(['position', 'report']);
+
+      await reloadWith(null);
+      await act(async () => jest.advanceTimersByTime(180_000));
+      expect(order).toEqual(['position', 'report']);
+    });
+
+    it('keeps one position timer however many loads complete', async () => {
+      const order = installDuties(true);
+      fetchTrip.mockResolvedValue(trip('t1', 'accepted'));
+      await renderShell();
+      await reloadWith(trip('t1', 'accepted'));
+      await reloadWith(trip('t1', 'accepted'));
+      order.length = 0;
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(order.filter((step) => step === 'report')).toEqual(['report']);
+    });
+
+    it('clears the guard after a failed prompt so that the next load asks again', async () => {
+      installDuties(true);
+      const ask = jest.fn(async () => {
+        throw new Error('prompt failed');
+      });
+      signedInDuties.askTrackingConsent = ask;
+      fetchTrip.mockResolvedValue(trip('t1', 'accepted', 'truck-1'));
+      await renderShell();
+      await reloadWith(trip('t1', 'accepted', 'truck-1'));
+      expect(ask).toHaveBeenCalledTimes(2);
+      expect(signedInDuties.askPositionSharing).toHaveBeenCalledTimes(2);
+    });
+  });
+});

@@ -1,0 +1,29 @@
+import { Pressable, Text } from 'react-native';
+import { CloudOffIcon } from '../ui/icons';
+import { fonts } from '../ui/theme';
+
+const AMBER = '#B45309';
+const AMBER_BACKGROUND = '#FEF3C7';
+
+export function pendingStripText(count: number): string {
+  return count === 1
+    ? '1 izmjena čeka signal — šalje se automatski'
+    : `${count} izmjena čeka signal — šalju se automatski`;
+}
+
+/** The actions that wait for signal; takes no space while nothing waits. */
+export function PendingStrip({ count, onRetry }: { count: number; onRetry: () => void }) {
+  if (count <= 0) return null;
+  return (
+    <Pressable
+      testID="pending-strip"
+      accessibilityRole="button"
+      onPress={onRetry}
+      style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: AMBER_BACKGROUND, paddingHorizontal: 14, paddingVertical: 10 }}
+    >
+      <CloudOffIcon size={18} color={AMBER} />
+      <Text style={{ flex: 1, marginLeft: 8, color: AMBER, fontSize: 13, fontFamily: fonts.bodySemiBold }}>{pendingStripText(count)}</Text>
+      <Text style={{ color: AMBER, fontSize: 13, fontFamily: fonts.bodyBold, fontWeight: '700' }}>Pokušaj sad</Text>
+    </Pressable>
+  );
+}

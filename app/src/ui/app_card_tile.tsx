@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { colors, fonts } from './theme';
+import { cardStyle } from './app_card';
+
+export interface AppCardTileProps {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  // Without an action the tile is inert.
+  onPress?: () => void;
+  testID?: string;
+}
+
+export function AppCardTile({ icon, title, subtitle, trailing, onPress, testID }: AppCardTileProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole={onPress ? 'button' : undefined}
+      style={({ pressed }) => [
+        cardStyle,
+        { marginBottom: 10, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 14 },
+        pressed && { opacity: 0.7 },
+      ]}
+    >
+      <View>{icon}</View>
+      <View style={{ flex: 1 }}>
+        <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15, color: colors.ink }}>{title}</Text>
+        {subtitle ? <Text style={{ fontFamily: fonts.body, fontSize: 13, color: colors.grey, marginTop: 2 }}>{subtitle}</Text> : null}
+      </View>
+      {trailing ?? null}
+    </Pressable>
+  );
+}

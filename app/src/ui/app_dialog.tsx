@@ -1,0 +1,124 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
+import { colors, fonts } from './theme';
+
+export interface AppDialogAction {
+  label: string;
+  onPress: () => void;
+  kind?: 'primary' | 'text' | 'danger';
+}
+
+export interface AppDialogProps {
+  visible: boolean;
+  title?: string;
+  // Called for the back button; a tap outside never closes the dialog.
+  onDismiss: () => void;
+  actions: AppDialogAction[];
+  children?: ReactNode;
+}
+
+function ActionButton({ action }: { action: AppDialogAction }) {
+  const kind = action.kind ?? 'text';
+  const filled = kind === 'primary' || kind === 'danger';
+  const background = kind === 'danger' ? colors.redBright : colors.brand;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={action.onPress}
+      style={({ pressed }) => [
+        { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 10 },
+        filled && { backgroundColor: background },
+        pressed && { opacity: 0.75 },
+      ]}
+    >
+      <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15, color: filled ? colors.white : colors.brand }}>
+        {action.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function AppDialog({ visible, title, onDismiss, actions, children }: AppDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={{ flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <View accessibilityRole="alert" style={{ width: '100%', maxWidth: 420, backgroundColor: colors.surface, borderRadius: 20, padding: 24 }}>
+          {title ? (
+            <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 20, color: colors.ink, marginBottom: 12 }}>{title}</Text>
+          ) : null}
+          {typeof children === 'string' ? (
+            <Text style={{ fontFamily: fonts.body, fontSize: 15, color: colors.inkSoft, lineHeight: 21 }}>{children}</Text>
+          ) : (
+            children
+          )}
+          <View style={{ flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 20 }}>
+            {actions.map((action) => (
+              <ActionButton key={action.label} action={action} />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+}
+
+interface PendingConfirm extends ConfirmOptions {
+  resolve: (confirmed: boolean) => void;
+}
+
+let showConfirm: ((pending: PendingConfirm) => void) | null = null;
+
+// Resolves true for the confirm button, false for cancel or the back button, and
+// false at once when no host is mounted.
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (showConfirm === null) resolve(false);
+    else showConfirm({ ...options, resolve });
+  });
+}
+
+export function AppDialogHost() {
+  const [pending, setPending] = useState<PendingConfirm | null>(null);
+
+  useEffect(() => {
+    const show = (next: PendingConfirm) =>
+      setPending((current) => {
+        current?.resolve(false);
+        return next;
+      });
+    showConfirm = show;
+    return () => {
+      if (showConfirm === show) showConfirm = null;
+    };
+  }, []);
+
+  const close = (confirmed: boolean) => {
+    pending?.resolve(confirmed);
+    setPending(null);
+  };
+
+  return (
+    <AppDialog
+      visible={pending !== null}
+      title={pending?.title}
+      onDismiss={() => close(false)}
+      actions={
+        pending
+          ? [
+              { label: pending.cancelLabel, onPress: () => close(false), kind: 'text' },
+              { label: pending.confirmLabel, onPress: () => close(true), kind: 'primary' },
+            ]
+          : []
+      }
+    >
+      {pending?.message}
+    </AppDialog>
+  );
+}

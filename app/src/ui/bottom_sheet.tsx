@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, radii } from './theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  // A tap on the dimmed area above the sheet or the back button.
+  onDismiss: () => void;
+  /** The tallest the sheet may grow, as a share of the screen's height. */
+  maxHeight?: `${number}%`;
+  children: ReactNode;
+}
+
+export function BottomSheet({ visible, onDismiss, maxHeight = '90%', children }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+        <Pressable testID="bottom-sheet-scrim" accessibilityLabel="Zatvori" onPress={onDismiss} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: colors.scrim }} />
+        <View
+          style={{
+            backgroundColor: colors.surface,
+            borderTopLeftRadius: radii.sheet,
+            borderTopRightRadius: radii.sheet,
+            paddingTop: 10,
+            paddingBottom: insets.bottom + 16,
+            maxHeight,
+          }}
+        >
+          <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.fieldBorder, marginBottom: 12 }} />
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}

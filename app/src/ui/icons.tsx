@@ -1,0 +1,190 @@
+import type { ReactNode } from 'react';
+import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { colors } from './theme';
+
+// Line icons on a 24 × 24 view box, stroked like the truck logo, for controls and
+// screens that need a small glyph.
+export interface IconProps {
+  size?: number;
+  color?: string;
+}
+
+function Stroked({ size = 22, color = colors.grey, children }: IconProps & { children: ReactNode }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+      {children}
+    </Svg>
+  );
+}
+
+export function ChevronRightIcon({ size = 20, color = colors.greyLight }: IconProps) {
+  return (
+    <Stroked size={size} color={color}>
+      <Polyline points="9 18 15 12 9 6" />
+    </Stroked>
+  );
+}
+
+export function EyeIcon({ size = 20, color = colors.grey }: IconProps) {
+  return (
+    <Stroked size={size} color={color}>
+      <Path d="M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z" />
+      <Circle cx={12} cy={12} r={3} />
+    </Stroked>
+  );
+}
+
+export function EyeOffIcon({ size = 20, color = colors.grey }: IconProps) {
+  return (
+    <Stroked size={size} color={color}>
+      <Path d="M17.94 17.94A10.07 10.07 0 0 1 12 20c-7 0-11-8-11-8a18.45 18.45 0 0 1 5.06-5.94" />
+      <Path d="M9.9 4.24A9.12 9.12 0 0 1 12 4c7 0 11 8 11 8a18.5 18.5 0 0 1-2.16 3.19" />
+      <Line x1={1} y1={1} x2={23} y2={23} />
+    </Stroked>
+  );
+}
+
+export function ExternalLinkIcon({ size = 18, color = colors.grey }: IconProps) {
+  return (
+    <Stroked size={size} color={color}>
+      <Path d="M18 13v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h6" />
+      <Polyline points="15 3 21 3 21 9" />
+      <Line x1={10} y1={14} x2={21} y2={3} />
+    </Stroked>
+  );
+}
+
+export function HomeIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M3 10.5 12 3l9 7.5" />
+      <Path d="M5 9v11h14V9" />
+      <Path d="M10 20v-6h4v6" />
+    </Stroked>
+  );
+}
+
+export function RouteIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Circle cx={6} cy={19} r={2} />
+      <Circle cx={18} cy={5} r={2} />
+      <Path d="M8 19h8.5a3.5 3.5 0 0 0 0-7h-9a3.5 3.5 0 0 1 0-7H16" />
+    </Stroked>
+  );
+}
+
+export function GroupsIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Circle cx={9} cy={8} r={3.5} />
+      <Path d="M2.5 20a6.5 6.5 0 0 1 13 0" />
+      <Path d="M16 4.6a3.5 3.5 0 0 1 0 6.8" />
+      <Path d="M18 14.2a6.5 6.5 0 0 1 3.5 5.8" />
+    </Stroked>
+  );
+}
+
+export function ParkingIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Rect x={3} y={3} width={18} height={18} rx={3} />
+      <Path d="M9.5 17V7h3.5a3 3 0 0 1 0 6H9.5" />
+    </Stroked>
+  );
+}
+
+export function PersonIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Circle cx={12} cy={8} r={4} />
+      <Path d="M4 21a8 8 0 0 1 16 0" />
+    </Stroked>
+  );
+}
+
+export function CloudOffIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M22.6 16.5A5 5 0 0 0 18 10h-1.3A8 8 0 0 0 9 4.1" />
+      <Path d="M5 5a8 8 0 0 0 4 15h9a5 5 0 0 0 1.7-.3" />
+      <Line x1={1} y1={1} x2={23} y2={23} />
+    </Stroked>
+  );
+}
+
+export function BellIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M18 8A6 6 0 0 0 6 8c0 7-3 9-3 9h18s-3-2-3-9" />
+      <Path d="M13.7 21a2 2 0 0 1-3.4 0" />
+    </Stroked>
+  );
+}
+
+export function CopyIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Rect x={9} y={9} width={13} height={13} rx={2} />
+      <Path d="M5 15H4a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h9a2 2 0 0 1 2 2v1" />
+    </Stroked>
+  );
+}
+
+export function NavigationIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Polyline points="3 11 22 2 13 21 11 13 3 11" />
+    </Stroked>
+  );
+}
+
+export function ArrowDownIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Line x1={12} y1={5} x2={12} y2={19} />
+      <Polyline points="19 12 12 19 5 12" />
+    </Stroked>
+  );
+}
+
+export function TruckIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Rect x={1} y={3} width={13} height={13} />
+      <Path d="M14 8h4l3 4v4h-7z" />
+      <Circle cx={6} cy={18} r={2} />
+      <Circle cx={17} cy={18} r={2} />
+    </Stroked>
+  );
+}
+
+export function WarningIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0z" />
+      <Line x1={12} y1={9} x2={12} y2={13} />
+      <Line x1={12} y1={17} x2={12.01} y2={17} />
+    </Stroked>
+  );
+}
+
+export function FuelIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M4 21V5a2 2 0 0 1 2-2h6a2 2 0 0 1 2 2v16" />
+      <Line x1={3} y1={21} x2={15} y2={21} />
+      <Line x1={4} y1={10} x2={14} y2={10} />
+      <Path d="M14 8h2a2 2 0 0 1 2 2v6a1.5 1.5 0 0 0 3 0V8l-3-3" />
+    </Stroked>
+  );
+}
+
+export function BackIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Line x1={19} y1={12} x2={5} y2={12} />
+      <Polyline points="12 19 5 12 12 5" />
+    </Stroked>
+  );
+}
