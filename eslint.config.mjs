@@ -37,6 +37,24 @@ export default tseslint.config(
     },
   },
   {
+    // Colours are theme tokens: a colour written anywhere else would drift from the theme.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/theme.ts', 'app/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/], Literal[value=/^(rgb|hsl)a?\\(/i]',
+          message: 'Colours come from the theme (app/src/ui/theme.ts): use a token of `colors` or `tones`.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^#[0-9A-Fa-f]{3,8}$|^(rgb|hsl)a?\\(/i]',
+          message: 'Colours come from the theme (app/src/ui/theme.ts): use a token of `colors` or `tones`.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', '**/*.config.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -38,8 +38,6 @@ const TEXTS = {
   drivingBansTitle: 'Zabrane vožnje',
 };
 
-const TAB_GREY = '#5B6B81';
-
 export interface HomeShellProps {
   driverId: string;
   companyId: string;
@@ -258,7 +256,7 @@ function ShellTabs() {
           lazy: false,
           freezeOnBlur: false,
           tabBarActiveTintColor: colors.brand,
-          tabBarInactiveTintColor: TAB_GREY,
+          tabBarInactiveTintColor: colors.grey,
           tabBarLabelStyle: { fontFamily: fonts.bodySemiBold, fontSize: 11 },
           tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
         }}

@@ -1,9 +1,7 @@
 import { Pressable, Text } from 'react-native';
 import { CloudOffIcon } from '../ui/icons';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
-const AMBER = '#B45309';
-const AMBER_BACKGROUND = '#FEF3C7';
 
 export function pendingStripText(count: number): string {
   return count === 1
@@ -19,11 +17,11 @@ export function PendingStrip({ count, onRetry }: { count: number; onRetry: () =>
       testID="pending-strip"
       accessibilityRole="button"
       onPress={onRetry}
-      style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: AMBER_BACKGROUND, paddingHorizontal: 14, paddingVertical: 10 }}
+      style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: colors.warningSoft, paddingHorizontal: 14, paddingVertical: 10 }}
     >
-      <CloudOffIcon size={18} color={AMBER} />
-      <Text style={{ flex: 1, marginLeft: 8, color: AMBER, fontSize: 13, fontFamily: fonts.bodySemiBold }}>{pendingStripText(count)}</Text>
-      <Text style={{ color: AMBER, fontSize: 13, fontFamily: fonts.bodyBold, fontWeight: '700' }}>Pokušaj sad</Text>
+      <CloudOffIcon size={18} color={colors.warning} />
+      <Text style={{ flex: 1, marginLeft: 8, color: colors.warning, fontSize: 13, fontFamily: fonts.bodySemiBold }}>{pendingStripText(count)}</Text>
+      <Text style={{ color: colors.warning, fontSize: 13, fontFamily: fonts.bodyBold, fontWeight: '700' }}>Pokušaj sad</Text>
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
+import { Button } from './button';
 import { colors, fonts } from './theme';
 
 export interface AppDialogAction {
@@ -17,26 +18,7 @@ export interface AppDialogProps {
   children?: ReactNode;
 }
 
-function ActionButton({ action }: { action: AppDialogAction }) {
-  const kind = action.kind ?? 'text';
-  const filled = kind === 'primary' || kind === 'danger';
-  const background = kind === 'danger' ? colors.redBright : colors.brand;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={action.onPress}
-      style={({ pressed }) => [
-        { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 10 },
-        filled && { backgroundColor: background },
-        pressed && { opacity: 0.75 },
-      ]}
-    >
-      <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15, color: filled ? colors.white : colors.brand }}>
-        {action.label}
-      </Text>
-    </Pressable>
-  );
-}
+const ACTION_VARIANTS = { primary: 'filled', text: 'text', danger: 'danger' } as const;
 
 export function AppDialog({ visible, title, onDismiss, actions, children }: AppDialogProps) {
   return (
@@ -53,7 +35,7 @@ export function AppDialog({ visible, title, onDismiss, actions, children }: AppD
           )}
           <View style={{ flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 20 }}>
             {actions.map((action) => (
-              <ActionButton key={action.label} action={action} />
+              <Button key={action.label} label={action.label} variant={ACTION_VARIANTS[action.kind ?? 'text']} onPress={action.onPress} />
             ))}
           </View>
         </View>

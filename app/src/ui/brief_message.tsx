@@ -86,7 +86,7 @@ export function BriefMessageHost() {
               action.onPress();
             }}
           >
-            <Text style={{ color: '#FDBA74', fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 14 }}>{action.label}</Text>
+            <Text style={{ color: colors.brandOnDark, fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 14 }}>{action.label}</Text>
           </Pressable>
         ) : null}
       </View>

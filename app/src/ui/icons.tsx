@@ -2,16 +2,16 @@ import type { ReactNode } from 'react';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 import { colors } from './theme';
 
-// Line icons on a 24 × 24 view box, stroked like the truck logo, for controls and
-// screens that need a small glyph.
+// Every icon of the app: line drawings on a 24 × 24 view box, stroked like the truck
+// logo. Icons are decoration; the control around one carries its name.
 export interface IconProps {
   size?: number;
   color?: string;
 }
 
-function Stroked({ size = 22, color = colors.grey, children }: IconProps & { children: ReactNode }) {
+function Stroked({ size = 22, color = colors.grey, strokeWidth = 2, children }: IconProps & { strokeWidth?: number; children: ReactNode }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round">
       {children}
     </Svg>
   );
@@ -185,6 +185,33 @@ export function BackIcon(props: IconProps) {
     <Stroked {...props}>
       <Line x1={19} y1={12} x2={5} y2={12} />
       <Polyline points="12 19 5 12 12 5" />
+    </Stroked>
+  );
+}
+
+export function WifiOffIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M2 2l20 20M8.5 16.5a5 5 0 017 0M5 12.9a10 10 0 015.2-2.8M19 12.9a10 10 0 00-2.3-1.6M1.4 9a16 16 0 014.4-2.7M22.6 9A16 16 0 0010.7 5" />
+      <Circle cx={12} cy={20} r={0.8} fill={props.color ?? colors.grey} />
+    </Stroked>
+  );
+}
+
+export function InfoIcon({ size = 18, color = colors.info }: IconProps) {
+  return (
+    <Stroked size={size} color={color}>
+      <Circle cx={12} cy={12} r={10} />
+      <Path d="M12 16v-5M12 8h.01" />
+    </Stroked>
+  );
+}
+
+export function NoEntryIcon({ size = 20, color = colors.slate }: IconProps) {
+  return (
+    <Stroked size={size} color={color} strokeWidth={2.2}>
+      <Circle cx={12} cy={12} r={10} />
+      <Path d="M7 12h10" />
     </Stroked>
   );
 }

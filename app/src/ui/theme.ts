@@ -1,33 +1,68 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
+// Every colour of the app is named here by what it is for; screens and widgets take
+// these tokens and never write a colour of their own (a lint rule holds this).
 export const colors = {
   brand: '#C2410C',
   brandDark: '#9A3412',
   brandSoft: '#FFF7ED',
+  /** The light orange behind brand icons and the trip response card. */
+  brandTint: '#FFF3ED',
+  brandBorder: 'rgba(194, 65, 12, 0.35)',
+  /** An accent that reads on the dark brief message. */
+  brandOnDark: '#FDBA74',
   background: '#EEF1F6',
+  surface: '#FFFFFF',
   ink: '#0F172A',
   inkSoft: '#334155',
+  /** Secondary text, unselected tabs. */
   grey: '#5B6B81',
   greyLight: '#94A3B8',
+  slate: '#475569',
   border: '#E2E8F0',
   fieldBorder: '#CBD5E1',
-  surface: '#FFFFFF',
   white: '#FFFFFF',
   black: '#000000',
-  red: '#B91C1C',
-  redSoft: '#FEF2F2',
-  redBright: '#DC2626',
-  green: '#15803D',
-  greenSoft: '#F0FDF4',
-  amber: '#B45309',
-  amberSoft: '#FFFBEB',
-  blue: '#1D4ED8',
-  blueSoft: '#EFF6FF',
+  danger: '#B91C1C',
+  dangerSoft: '#FEF2F2',
+  dangerBorder: 'rgba(185, 28, 28, 0.35)',
+  /** The filled button of a destructive dialog action. */
+  dangerStrong: '#DC2626',
+  warning: '#B45309',
+  warningSoft: '#FEF3C7',
+  success: '#047857',
+  successSoft: '#ECFDF5',
+  info: '#1D4ED8',
+  infoSoft: '#EFF6FF',
   scrim: 'rgba(15, 23, 42, 0.45)',
 } as const;
 
-// Font family names as loaded by main.tsx (expo-font registers one family per
+export type ColorToken = keyof typeof colors;
+
+/** Foreground and background of a badge, a status pill or a tinted icon. */
+export interface ToneColors {
+  foreground: string;
+  background: string;
+}
+
+export const tones = {
+  brand: { foreground: colors.brand, background: colors.brandTint },
+  danger: { foreground: colors.danger, background: colors.dangerSoft },
+  incident: { foreground: colors.danger, background: '#FFF0F0' },
+  warning: { foreground: colors.warning, background: colors.warningSoft },
+  success: { foreground: colors.success, background: colors.successSoft },
+  info: { foreground: colors.info, background: colors.infoSoft },
+  violet: { foreground: '#6D28D9', background: '#F5F3FF' },
+  indigo: { foreground: '#4F46E5', background: '#EEF2FF' },
+  cyan: { foreground: '#0E7490', background: '#ECFEFF' },
+  neutral: { foreground: colors.grey, background: '#F8FAFC' },
+  unknown: { foreground: colors.grey, background: '#F5F7FB' },
+} as const satisfies Record<string, ToneColors>;
+
+export type Tone = keyof typeof tones;
+
+// Font family names as loaded at start-up (expo-font registers one family per
 // weight, so the weight is part of the name).
 export const fonts = {
   body: 'Outfit',
@@ -42,7 +77,10 @@ export function displayStyle(size: number) {
   return { fontFamily: fonts.displayBold, fontWeight: '700', color: colors.ink, fontSize: size } satisfies TextStyle;
 }
 
-export const radii = { field: 10, button: 10, card: 14, sheet: 20 } as const;
+export const radii = { field: 10, button: 10, card: 14, sheet: 20, pill: 999 } as const;
+
+/** The smallest side of anything a finger taps. */
+export const MIN_TOUCH_TARGET = 44;
 
 // The shared look that screens build on: raised buttons, text fields and top bars.
 export const controls = {

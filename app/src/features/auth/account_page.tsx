@@ -4,8 +4,8 @@ import { colors, fonts } from '../../ui/theme';
 
 export const accountColors = {
   page: colors.ink,
-  successSoft: '#ECFDF5',
-  success: '#047857',
+  successSoft: colors.successSoft,
+  success: colors.success,
 } as const;
 
 /** The signed-out screens' frame: a white card centred on the dark page, scrollable above the keyboard. */
@@ -23,8 +23,8 @@ export function AccountPage({ testID, children }: { testID?: string; children: R
 
 export function ErrorBox({ testID, text }: { testID?: string; text: string }) {
   return (
-    <View testID={testID} style={{ backgroundColor: colors.redSoft, borderRadius: 10, padding: 12, marginTop: 14 }}>
-      <Text style={{ color: colors.red, fontSize: 13, fontFamily: fonts.body }}>{text}</Text>
+    <View testID={testID} style={{ backgroundColor: colors.dangerSoft, borderRadius: 10, padding: 12, marginTop: 14 }}>
+      <Text style={{ color: colors.danger, fontSize: 13, fontFamily: fonts.body }}>{text}</Text>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useMounted } from '../../lib/use_mounted';
 import { requestPasswordReset, type ResetRequestResult } from './password_reset_service';
-import { colors, controls, fonts } from '../../ui/theme';
+import { Button } from '../../ui/button';
+import { colors, fonts } from '../../ui/theme';
 import { AccountPage, ErrorBox, accountColors } from './account_page';
 import { EMAIL_INPUT, FormField } from '../../ui/form_field';
 import { TruckLogo } from '../../ui/truck_logo';
@@ -72,13 +73,7 @@ export function ForgotPasswordScreen({ initialEmail, onClose }: ForgotPasswordSc
           <Text style={{ color: colors.grey, fontSize: 13, fontFamily: fonts.body, textAlign: 'center', marginTop: 12, lineHeight: 18 }}>
             {FORGOT_PASSWORD_TEXTS.notArriving}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onClose}
-            style={({ pressed }) => [controls.raisedButton, { marginTop: 18 }, pressed && { opacity: 0.8 }]}
-          >
-            <Text style={controls.raisedButtonText}>{FORGOT_PASSWORD_TEXTS.back}</Text>
-          </Pressable>
+          <Button size="large" label={FORGOT_PASSWORD_TEXTS.back} onPress={onClose} style={{ marginTop: 18 }} />
         </>
       ) : (
         <>
@@ -95,14 +90,13 @@ export function ForgotPasswordScreen({ initialEmail, onClose }: ForgotPasswordSc
             onSubmitEditing={() => void submit()}
           />
           {error ? <ErrorBox testID="forgot-password-error" text={error} /> : null}
-          <Pressable
-            accessibilityRole="button"
-            disabled={busy}
+          <Button
+            size="large"
+            label={busy ? FORGOT_PASSWORD_TEXTS.submitting : FORGOT_PASSWORD_TEXTS.submit}
+            busy={busy}
             onPress={() => void submit()}
-            style={({ pressed }) => [controls.raisedButton, { marginTop: 18 }, (pressed || busy) && { opacity: 0.8 }]}
-          >
-            <Text style={controls.raisedButtonText}>{busy ? FORGOT_PASSWORD_TEXTS.submitting : FORGOT_PASSWORD_TEXTS.submit}</Text>
-          </Pressable>
+            style={{ marginTop: 18 }}
+          />
         </>
       )}
     </AccountPage>

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { useMounted } from '../../lib/use_mounted';
 import { signInWithGoogle, signInWithPassword } from './auth_service';
-import { colors, controls, displayStyle, fonts } from '../../ui/theme';
+import { colors, displayStyle, fonts } from '../../ui/theme';
 import { AccountPage, ErrorBox } from './account_page';
 import { EMAIL_INPUT, FormField } from '../../ui/form_field';
 import { EyeIcon, EyeOffIcon } from '../../ui/icons';
+import { Button } from '../../ui/button';
+import { IconButton } from '../../ui/icon_button';
 import { LEGAL_LINKS, LegalLinkButton } from './legal_link';
 import { TruckLogo } from '../../ui/truck_logo';
 import { Wordmark } from '../../ui/wordmark';
@@ -116,52 +118,36 @@ export function LoginScreen({ message = null, onForgotPassword, onSignup }: Logi
         returnKeyType="go"
         onSubmitEditing={() => void submit()}
         trailing={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={passwordHidden ? TEXTS.showPassword : TEXTS.hidePassword}
-            onPress={() => setPasswordHidden((hidden) => !hidden)}
-            style={{ padding: 8 }}
-          >
+          <IconButton label={passwordHidden ? TEXTS.showPassword : TEXTS.hidePassword} onPress={() => setPasswordHidden((hidden) => !hidden)}>
             {passwordHidden ? <EyeIcon /> : <EyeOffIcon />}
-          </Pressable>
+          </IconButton>
         }
       />
 
       {error ? <ErrorBox testID="login-error" text={error} /> : null}
 
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        variant="text"
+        size="small"
+        label={TEXTS.forgot}
         disabled={busy}
         onPress={() => onForgotPassword?.(email.trim())}
-        style={{ alignSelf: 'flex-end', paddingVertical: 10 }}
-      >
-        <Text style={{ color: colors.brand, fontSize: 13, fontFamily: fonts.bodySemiBold, fontWeight: '600' }}>{TEXTS.forgot}</Text>
-      </Pressable>
+        style={{ alignSelf: 'flex-end', marginVertical: 2 }}
+      />
 
-      <Pressable
-        accessibilityRole="button"
-        disabled={busy}
-        onPress={() => void submit()}
-        style={({ pressed }) => [controls.raisedButton, (pressed || busy) && { opacity: 0.8 }]}
-      >
-        <Text style={controls.raisedButtonText}>{busy ? TEXTS.submitting : TEXTS.submit}</Text>
-      </Pressable>
+      <Button size="large" label={busy ? TEXTS.submitting : TEXTS.submit} busy={busy} onPress={() => void submit()} />
 
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        variant="outlined"
+        color="ink"
+        outlineColor="fieldBorder"
+        label={TEXTS.google}
         disabled={busy}
         onPress={() => void submitGoogle()}
-        style={({ pressed }) => [
-          { borderColor: colors.fieldBorder, borderWidth: 1.5, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
-          (pressed || busy) && { opacity: 0.7 },
-        ]}
-      >
-        <Text style={{ color: colors.ink, fontSize: 15, fontFamily: fonts.bodyBold, fontWeight: '700' }}>{TEXTS.google}</Text>
-      </Pressable>
+        style={{ marginTop: 12, paddingVertical: 14 }}
+      />
 
-      <Pressable accessibilityRole="button" disabled={busy} onPress={() => onSignup?.()} style={{ paddingVertical: 12, alignItems: 'center', marginTop: 4 }}>
-        <Text style={{ color: colors.brand, fontSize: 14, fontFamily: fonts.bodyBold, fontWeight: '700', textAlign: 'center' }}>{TEXTS.signup}</Text>
-      </Pressable>
+      <Button variant="text" label={TEXTS.signup} disabled={busy} onPress={() => onSignup?.()} style={{ marginTop: 4 }} />
 
       <Text style={{ textAlign: 'center', color: colors.grey, fontSize: 11, fontFamily: fonts.body, marginTop: 4 }}>{TEXTS.version}</Text>
       <Text style={{ textAlign: 'center', color: colors.inkSoft, fontSize: 12, fontFamily: fonts.body, marginTop: 10, lineHeight: 17 }}>{TEXTS.consent}</Text>

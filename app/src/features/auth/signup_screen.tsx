@@ -4,7 +4,8 @@ import { useMounted } from '../../lib/use_mounted';
 import { WrongRoleException } from './auth_service';
 import { SIGNUP_UNAVAILABLE_MESSAGE, SignupException, registerDriver } from './signup_service';
 import { cleanPassword } from './login_failure';
-import { colors, controls, fonts } from '../../ui/theme';
+import { Button } from '../../ui/button';
+import { colors, fonts } from '../../ui/theme';
 import { AccountPage, ErrorBox } from './account_page';
 import { EMAIL_INPUT, FormField } from '../../ui/form_field';
 import { LEGAL_LINKS, LegalLinkButton } from './legal_link';
@@ -28,7 +29,6 @@ export const SIGNUP_TEXTS = {
 };
 
 const MIN_PASSWORD_LENGTH = 8;
-const INTRO_GREY = '#475569';
 
 interface SignupForm {
   code: string;
@@ -125,7 +125,7 @@ export function SignupScreen({ onSignedUp }: SignupScreenProps) {
     <AccountPage testID="signup-screen">
       <View style={{ alignItems: 'center' }}>
         <TruckLogo size={56} />
-        <Text style={{ color: INTRO_GREY, fontSize: 13, fontFamily: fonts.body, textAlign: 'center', marginTop: 12, lineHeight: 18 }}>
+        <Text style={{ color: colors.slate, fontSize: 13, fontFamily: fonts.body, textAlign: 'center', marginTop: 12, lineHeight: 18 }}>
           {SIGNUP_TEXTS.intro}
         </Text>
       </View>
@@ -178,14 +178,7 @@ export function SignupScreen({ onSignedUp }: SignupScreenProps) {
 
       {error ? <ErrorBox testID="signup-error" text={error} /> : null}
 
-      <Pressable
-        accessibilityRole="button"
-        disabled={busy}
-        onPress={() => void submit()}
-        style={({ pressed }) => [controls.raisedButton, { marginTop: 18 }, (pressed || busy) && { opacity: 0.8 }]}
-      >
-        <Text style={controls.raisedButtonText}>{busy ? SIGNUP_TEXTS.submitting : SIGNUP_TEXTS.submit}</Text>
-      </Pressable>
+      <Button size="large" label={busy ? SIGNUP_TEXTS.submitting : SIGNUP_TEXTS.submit} busy={busy} onPress={() => void submit()} style={{ marginTop: 18 }} />
     </AccountPage>
   );
 }

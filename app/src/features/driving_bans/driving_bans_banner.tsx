@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 import { bannerState, formatBanTime, type CountryBans } from './driving_bans';
 import { useMounted } from '../../lib/use_mounted';
 import { fetchDrivingBans } from './driving_bans_service';
 import { colors, fonts } from '../../ui/theme';
-import { ChevronRightIcon } from '../../ui/icons';
+import { ChevronRightIcon, NoEntryIcon } from '../../ui/icons';
 
 const TEXTS = {
   title: 'Zabrane vožnje',
@@ -15,8 +14,6 @@ const TEXTS = {
   nothingAhead: 'Nema zabrana u narednih 7 dana',
   next: 'Sljedeća: ',
 } as const;
-
-const SLATE = '#475569';
 
 export function DrivingBansBanner() {
   const navigation = useNavigation<{ navigate: (route: 'DrivingBans') => void }>();
@@ -50,7 +47,7 @@ export function DrivingBansBanner() {
       text = `${TEXTS.next}${state.country} · ${formatBanTime(state.start, now)}`;
       break;
   }
-  const tint = alert ? colors.red : SLATE;
+  const tint = alert ? colors.danger : colors.slate;
 
   return (
     <Pressable
@@ -69,19 +66,10 @@ export function DrivingBansBanner() {
   );
 }
 
-function NoEntryIcon({ color }: { color: string }) {
-  return (
-    <Svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2.2} strokeLinecap="round">
-      <Circle cx={12} cy={12} r={10} />
-      <Path d="M7 12h10" />
-    </Svg>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
   neutral: { backgroundColor: colors.surface, borderColor: colors.border },
-  alert: { backgroundColor: '#FEF2F2', borderColor: 'rgba(185, 28, 28, 0.3)' },
+  alert: { backgroundColor: colors.dangerSoft, borderColor: colors.dangerBorder },
   body: { flex: 1, gap: 2 },
   title: { fontFamily: fonts.bodyBold, fontSize: 15, color: colors.ink },
   text: { fontFamily: fonts.body, fontSize: 12.5 },

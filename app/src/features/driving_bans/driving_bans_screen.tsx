@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import {
   fmtDate,
   fmtHm,
@@ -16,11 +15,13 @@ import {
 import { useMounted } from '../../lib/use_mounted';
 import { openExternalUrl } from '../../platform/url_opener';
 import { fetchDrivingBans } from './driving_bans_service';
-import { colors, fonts } from '../../ui/theme';
+import { Badge } from '../../ui/badge';
+import { InfoIcon } from '../../ui/icons';
+import { ScreenState } from '../../ui/screen_state';
+import { colors, fonts, tones, type ToneColors } from '../../ui/theme';
 
 const TEXTS = {
   loadFailed: 'Zabrane se nisu mogle učitati. Provjeri internet vezu.',
-  retry: 'Pokušaj ponovo',
   info: 'Informativno, za kamione iznad 7,5 t. Pravila i izuzeci se mijenjaju — prije polaska provjeri službeni izvor države. Oznaka "procjena" znači da termin još nije službeno objavljen.',
   until: ' · do ',
   provisionalSuffix: ' (procjena)',
@@ -37,15 +38,13 @@ const TEXTS = {
   source: (d: Date) => `Provjereno ${fmtDate(d)} · Otvori izvor`,
 } as const;
 
-const BADGES: Record<BanBadge, { text: string; color: string; background: string }> = {
-  noGeneralBan: { text: 'Nema opće zabrane', color: '#5B6B81', background: '#F8FAFC' },
-  banNow: { text: 'ZABRANA SADA', color: '#B91C1C', background: '#FEF2F2' },
-  nightBan: { text: 'Noćna zabrana', color: '#B45309', background: '#FEF3C7' },
-  free: { text: 'Slobodno', color: '#047857', background: '#ECFDF5' },
-  soon: { text: 'Uskoro', color: '#B45309', background: '#FEF3C7' },
+const BADGES: Record<BanBadge, { text: string; tone: ToneColors }> = {
+  noGeneralBan: { text: 'Nema opće zabrane', tone: tones.neutral },
+  banNow: { text: 'ZABRANA SADA', tone: tones.danger },
+  nightBan: { text: 'Noćna zabrana', tone: tones.warning },
+  free: { text: 'Slobodno', tone: tones.success },
+  soon: { text: 'Uskoro', tone: tones.warning },
 };
-
-const SLATE = '#475569';
 const CLOCK_MS = 60_000;
 const MAX_HOLIDAYS = 6;
 
@@ -78,23 +77,8 @@ export function DrivingBansScreen() {
     return () => clearInterval(clock);
   }, [load]);
 
-  if (!countries && !error) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.brand} testID="driving-bans-loading" />
-      </View>
-    );
-  }
   if (!countries) {
-    return (
-      <View style={styles.centre}>
-        <WifiOffIcon />
-        <Text style={styles.errorText}>{TEXTS.loadFailed}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void load()} style={styles.outlined}>
-          <Text style={styles.outlinedText}>{TEXTS.retry}</Text>
-        </Pressable>
-      </View>
-    );
+    return <ScreenState status={error ? 'error' : 'loading'} testID="driving-bans" errorText={TEXTS.loadFailed} onRetry={() => void load()} />;
   }
   return (
     <FlatList
@@ -130,7 +114,7 @@ function CountryCard({ c, status, now }: { c: CountryBans; status: CountryStatus
       accessibilityRole="button"
       accessibilityState={{ expanded }}
       onPress={() => setExpanded((e) => !e)}
-      style={[styles.card, { borderColor: status.active ? 'rgba(185, 28, 28, 0.35)' : colors.border }]}
+      style={[styles.card, { borderColor: status.active ? colors.dangerBorder : colors.border }]}
     >
       <View style={styles.cardTop}>
         <View style={styles.codeBadge}>
@@ -139,11 +123,9 @@ function CountryCard({ c, status, now }: { c: CountryBans; status: CountryStatus
         <View style={styles.cardBody}>
           <View style={styles.titleRow}>
             <Text style={styles.title}>{c.name}</Text>
-            <View style={[styles.badge, { backgroundColor: badge.background }]}>
-              <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
-            </View>
+            <Badge label={badge.text} tone={badge.tone} size="small" />
           </View>
-          <Text style={[styles.summary, { color: status.active ? colors.red : SLATE }]}>{summary}</Text>
+          <Text style={[styles.summary, { color: status.active ? colors.danger : colors.slate }]}>{summary}</Text>
           {status.night ? <Text style={styles.nightLine}>{TEXTS.nightLine(status.night.timeRange)}</Text> : null}
         </View>
       </View>
@@ -226,32 +208,10 @@ function Line({ text, provisional = false }: { text: string; provisional?: boole
   );
 }
 
-function WifiOffIcon() {
-  return (
-    <Svg width={40} height={40} viewBox="0 0 24 24" fill="none" stroke={colors.greyLight} strokeWidth={2} strokeLinecap="round">
-      <Path d="M2 2l20 20M8.5 16.5a5 5 0 017 0M5 12.9a10 10 0 015.2-2.8M19 12.9a10 10 0 00-2.3-1.6M1.4 9a16 16 0 014.4-2.7M22.6 9A16 16 0 0010.7 5" />
-      <Circle cx={12} cy={20} r={0.8} fill={colors.greyLight} />
-    </Svg>
-  );
-}
-
-function InfoIcon() {
-  return (
-    <Svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke={colors.blue} strokeWidth={2} strokeLinecap="round">
-      <Circle cx={12} cy={12} r={10} />
-      <Path d="M12 16v-5M12 8h.01" />
-    </Svg>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: 16, gap: 10 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.background },
-  errorText: { fontFamily: fonts.body, fontSize: 15, color: colors.inkSoft, textAlign: 'center' },
-  outlined: { borderWidth: 1, borderColor: colors.brand, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
-  outlinedText: { fontFamily: fonts.bodySemiBold, color: colors.brand, fontSize: 15 },
-  infoBox: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, backgroundColor: colors.blueSoft, marginBottom: 4 },
+  infoBox: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, backgroundColor: colors.infoSoft, marginBottom: 4 },
   infoText: { flex: 1, fontFamily: fonts.body, fontSize: 13, color: colors.inkSoft },
   card: { backgroundColor: colors.surface, borderRadius: 14, borderWidth: 1, padding: 14 },
   cardTop: { flexDirection: 'row', gap: 12 },
@@ -260,15 +220,13 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, gap: 3 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { flexShrink: 1, fontFamily: fonts.bodyBold, fontSize: 16, color: colors.ink },
-  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { fontFamily: fonts.bodyBold, fontSize: 11.5 },
   summary: { fontFamily: fonts.body, fontSize: 13.5 },
-  nightLine: { fontFamily: fonts.body, fontSize: 12, color: SLATE },
+  nightLine: { fontFamily: fonts.body, fontSize: 12, color: colors.slate },
   details: { marginTop: 12, gap: 4 },
   sectionTitle: { fontFamily: fonts.bodyBold, fontSize: 11.5, color: colors.grey, marginTop: 8, letterSpacing: 0.5 },
   line: { fontFamily: fonts.body, fontSize: 13.5, color: colors.ink },
   bold: { fontFamily: fonts.bodyBold },
   note: { fontFamily: fonts.body, fontSize: 12, color: colors.grey },
-  provisional: { fontFamily: fonts.bodyBold, fontSize: 11.5, color: colors.amber },
+  provisional: { fontFamily: fonts.bodyBold, fontSize: 11.5, color: colors.warning },
   sourceLink: { fontFamily: fonts.bodySemiBold, fontSize: 13.5, color: colors.brand, marginTop: 10 },
 });

@@ -70,7 +70,7 @@ export function NotificationBell() {
             height: 16,
             paddingHorizontal: 3,
             borderRadius: 8,
-            backgroundColor: '#B91C1C',
+            backgroundColor: colors.danger,
             alignItems: 'center',
             justifyContent: 'center',
           }}

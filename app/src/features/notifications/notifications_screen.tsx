@@ -23,18 +23,16 @@ export const NOTIFICATION_TEXTS = {
   back: 'Nazad',
 };
 
-const LIGHT_ORANGE = '#FFF3ED';
-
 export function notificationIcon(type: unknown): { Icon: ComponentType<IconProps>; color: string; background: string } {
   switch (type) {
     case 'trip_assigned':
-      return { Icon: TruckIcon, color: colors.brand, background: LIGHT_ORANGE };
+      return { Icon: TruckIcon, color: colors.brand, background: colors.brandTint };
     case 'sos':
-      return { Icon: WarningIcon, color: colors.red, background: colors.redSoft };
+      return { Icon: WarningIcon, color: colors.danger, background: colors.dangerSoft };
     case 'cheap_fuel':
-      return { Icon: FuelIcon, color: colors.brand, background: LIGHT_ORANGE };
+      return { Icon: FuelIcon, color: colors.brand, background: colors.brandTint };
     default:
-      return { Icon: BellIcon, color: colors.brand, background: LIGHT_ORANGE };
+      return { Icon: BellIcon, color: colors.brand, background: colors.brandTint };
   }
 }
 

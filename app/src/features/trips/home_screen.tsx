@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 import { useTrip } from '../../shell/trip_context';
 import { Outbox } from '../../outbox/outbox';
@@ -17,6 +17,8 @@ import { StatusBadge } from './status_badge';
 import { NotificationBell } from '../notifications/notification_bell';
 import { DrivingBansBanner } from '../driving_bans/driving_bans_banner';
 import { ArrowDownIcon, CopyIcon, NavigationIcon } from '../../ui/icons';
+import { Button } from '../../ui/button';
+import { IconButton } from '../../ui/icon_button';
 import { colors, fonts } from '../../ui/theme';
 
 export const HOME_TEXTS = {
@@ -109,9 +111,9 @@ function CoordRow({ label, lat, lng }: { label: string; lat: unknown; lng: unkno
       <Text style={{ color: colors.grey, fontSize: 12, fontFamily: fonts.body }}>{`${label}: `}</Text>
       <Text style={{ fontFamily: MONO, fontWeight: '700', fontSize: 12, color: colors.ink }}>{text}</Text>
       {known ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={HOME_TEXTS.copyCoords} onPress={() => void copy()} style={{ marginLeft: 6, padding: 4 }}>
+        <IconButton label={HOME_TEXTS.copyCoords} onPress={() => void copy()} style={{ marginVertical: -12 }}>
           <CopyIcon size={16} color={colors.grey} />
-        </Pressable>
+        </IconButton>
       ) : null}
     </View>
   );
@@ -137,62 +139,17 @@ function RouteCard({ trip }: { trip: Row }) {
   );
 }
 
-function OutlinedButton({ label, color, onPress, disabled, height, icon }: {
-  label: string;
-  color: string;
-  onPress: () => void;
-  disabled?: boolean;
-  height: number;
-  icon?: ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={{
-        flex: 1,
-        height,
-        borderRadius: 10,
-        borderWidth: 1.5,
-        borderColor: color,
-        opacity: disabled ? 0.4 : 1,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
-    >
-      {icon}
-      <Text style={{ color, fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15 }}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function FilledButton({ label, onPress, height }: { label: string; onPress: () => void; height: number }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={{ flex: 1, height, borderRadius: 10, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Text style={{ color: colors.white, fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15 }}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function ResponseCard({ onRespond }: { onRespond: (accept: boolean) => void }) {
   return (
     <View
       testID="response-card"
-      style={{ backgroundColor: '#FFF3ED', borderColor: 'rgba(194, 65, 12, 0.35)', borderWidth: 1, borderRadius: 14, padding: 16, marginBottom: 12 }}
+      style={{ backgroundColor: colors.brandTint, borderColor: colors.brandBorder, borderWidth: 1, borderRadius: 14, padding: 16, marginBottom: 12 }}
     >
       <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 16, color: colors.ink }}>{HOME_TEXTS.responseTitle}</Text>
       <Text style={{ fontFamily: fonts.body, fontSize: 14, color: colors.inkSoft, marginTop: 4 }}>{HOME_TEXTS.responseText}</Text>
       <View style={{ flexDirection: 'row', gap: 10, marginTop: 12 }}>
-        <OutlinedButton label={HOME_TEXTS.reject} color={colors.red} height={44} onPress={() => onRespond(false)} />
-        <FilledButton label={HOME_TEXTS.accept} height={44} onPress={() => onRespond(true)} />
+        <Button variant="outlined" color="danger" label={HOME_TEXTS.reject} style={{ flex: 1 }} onPress={() => onRespond(false)} />
+        <Button label={HOME_TEXTS.accept} style={{ flex: 1 }} onPress={() => onRespond(true)} />
       </View>
     </View>
   );
@@ -357,7 +314,7 @@ export function HomeScreen() {
         <TopBar />
         <View style={{ paddingHorizontal: 16, flexGrow: 1 }}>
           {trip && !loading && offline ? (
-            <Text style={{ color: colors.amber, fontSize: 12, fontFamily: fonts.body, marginBottom: 8 }}>{HOME_TEXTS.staleOffline}</Text>
+            <Text style={{ color: colors.warning, fontSize: 12, fontFamily: fonts.body, marginBottom: 8 }}>{HOME_TEXTS.staleOffline}</Text>
           ) : null}
           <View style={loading ? { display: 'none' } : undefined}>
             <DrivingBansBanner />
@@ -386,21 +343,17 @@ export function HomeScreen() {
       </ScrollView>
       {trip && !loading ? (
         <View style={{ padding: 12, gap: 8, backgroundColor: colors.background }}>
-          <View style={{ flexDirection: 'row' }}>
-            <OutlinedButton
-              label={HOME_TEXTS.navigate}
-              color={colors.brand}
-              height={48}
-              disabled={target === null}
-              icon={<NavigationIcon size={18} color={colors.brand} />}
-              onPress={() => {
-                if (target) void openGoogleMapsDirections(target.lat, target.lng);
-              }}
-            />
-          </View>
-          <View style={{ flexDirection: 'row' }}>
-            <FilledButton label={HOME_TEXTS.changeStatus} height={48} onPress={() => void openStatusSheet()} />
-          </View>
+          <Button
+            variant="outlined"
+            label={HOME_TEXTS.navigate}
+            style={{ height: 48 }}
+            disabled={target === null}
+            icon={<NavigationIcon size={18} color={colors.brand} />}
+            onPress={() => {
+              if (target) void openGoogleMapsDirections(target.lat, target.lng);
+            }}
+          />
+          <Button label={HOME_TEXTS.changeStatus} style={{ height: 48 }} onPress={() => void openStatusSheet()} />
         </View>
       ) : null}
       <RejectDialog prompt={rejectPrompt} onClose={() => setRejectPrompt(null)} />

@@ -1,30 +1,29 @@
-/** The words and colours of trips and stops, shared by every trip screen. */
+// The words and colours of trips and stops, shared by every trip screen.
+import { tones, type ToneColors } from '../../ui/theme';
 
 export const ACTIVE_TRIP_STATUSES = ['assigned', 'accepted', 'in_progress'] as const;
 export const HISTORY_TRIP_STATUSES = ['completed', 'cancelled', 'rejected'] as const;
 
-export interface StatusLook {
+export interface StatusLook extends ToneColors {
   label: string;
-  foreground: string;
-  background: string;
 }
 
 const OPERATIONAL_STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
-  not_started: { label: 'Nije počelo', foreground: '#6D28D9', background: '#F5F3FF' },
-  driving: { label: 'U vožnji', foreground: '#047857', background: '#ECFDF5' },
-  arrived_loading: { label: 'Stigao na ukrcaj', foreground: '#4F46E5', background: '#EEF2FF' },
-  loading: { label: 'Ukrcaj', foreground: '#1D4ED8', background: '#EFF6FF' },
-  loading_completed: { label: 'Ukrcaj završen', foreground: '#047857', background: '#ECFDF5' },
-  driving_to_unloading: { label: 'Vožnja prema iskrcaju', foreground: '#047857', background: '#ECFDF5' },
-  arrived_unloading: { label: 'Stigao na iskrcaj', foreground: '#4F46E5', background: '#EEF2FF' },
-  unloading: { label: 'Iskrcaj', foreground: '#0E7490', background: '#ECFEFF' },
-  completed: { label: 'Istovario', foreground: '#047857', background: '#ECFDF5' },
-  delayed: { label: 'Kasni', foreground: '#B45309', background: '#FEF3C7' },
-  incident: { label: 'Incident', foreground: '#B91C1C', background: '#FFF0F0' },
-  offline: { label: 'Offline', foreground: '#5B6B81', background: '#F8FAFC' },
+  not_started: { label: 'Nije počelo', ...tones.violet },
+  driving: { label: 'U vožnji', ...tones.success },
+  arrived_loading: { label: 'Stigao na ukrcaj', ...tones.indigo },
+  loading: { label: 'Ukrcaj', ...tones.info },
+  loading_completed: { label: 'Ukrcaj završen', ...tones.success },
+  driving_to_unloading: { label: 'Vožnja prema iskrcaju', ...tones.success },
+  arrived_unloading: { label: 'Stigao na iskrcaj', ...tones.indigo },
+  unloading: { label: 'Iskrcaj', ...tones.cyan },
+  completed: { label: 'Istovario', ...tones.success },
+  delayed: { label: 'Kasni', ...tones.warning },
+  incident: { label: 'Incident', ...tones.incident },
+  offline: { label: 'Offline', ...tones.neutral },
 };
 
-const UNKNOWN_STATUS_LOOK: StatusLook = { label: '?', foreground: '#5B6B81', background: '#F5F7FB' };
+const UNKNOWN_STATUS_LOOK: StatusLook = { label: '?', ...tones.unknown };
 
 /** The statuses a driver may choose, in the order they are offered ("offline" is only shown). */
 export const SELECTABLE_OPERATIONAL_STATUSES = [
@@ -55,10 +54,10 @@ export interface StopStatusLook {
 }
 
 const STOP_STATUS_LOOKS: Readonly<Record<string, StopStatusLook>> = {
-  pending: { label: null, circleBackground: '#FFF3ED', circleForeground: '#C2410C' },
-  arrived: { label: 'Stigao', circleBackground: '#EFF6FF', circleForeground: '#1D4ED8' },
-  completed: { label: 'Završeno', circleBackground: '#ECFDF5', circleForeground: '#047857' },
-  skipped: { label: 'Preskočeno', circleBackground: '#FFF3ED', circleForeground: '#C2410C' },
+  pending: { label: null, circleBackground: tones.brand.background, circleForeground: tones.brand.foreground },
+  arrived: { label: 'Stigao', circleBackground: tones.info.background, circleForeground: tones.info.foreground },
+  completed: { label: 'Završeno', circleBackground: tones.success.background, circleForeground: tones.success.foreground },
+  skipped: { label: 'Preskočeno', circleBackground: tones.brand.background, circleForeground: tones.brand.foreground },
 };
 
 /** A missing status means "pending". */

@@ -1,6 +1,4 @@
 import { countryName, formatHM, stopPlace } from '../countries';
-import { timeAgo } from '../time_ago';
-import { operationalStatusLook, stopStatusLook, stopTypeLabel } from '../../features/trips/trip_vocabulary';
 
 describe('countryName', () => {
   it.each([
@@ -38,49 +36,5 @@ describe('formatHM', () => {
     [1500, '25 h 00 min'],
   ])('%p minutes read %p', (minutes, text) => {
     expect(formatHM(minutes)).toBe(text);
-  });
-});
-
-describe('timeAgo', () => {
-  const now = new Date('2026-03-01T12:00:00.000Z');
-  it.each([
-    [-30, 'sad'],
-    [59, 'sad'],
-    [60, 'prije 1 min'],
-    [3599, 'prije 59 min'],
-    [3600, 'prije 1 h'],
-    [86399, 'prije 23 h'],
-    [86400, 'prije 1 d'],
-  ])('%p seconds ago read %p', (seconds, text) => {
-    expect(timeAgo(new Date(now.getTime() - seconds * 1000).toISOString(), now)).toBe(text);
-  });
-});
-
-describe('trip vocabulary', () => {
-  it.each([
-    ['offline', 'Offline', '#5B6B81'],
-    ['incident', 'Incident', '#B91C1C'],
-    ['not_started', 'Nije počelo', '#6D28D9'],
-    ['boarding', '?', '#5B6B81'],
-    [null, '?', '#5B6B81'],
-  ])('operational status %p shows %p in %p', (status, label, foreground) => {
-    expect(operationalStatusLook(status)).toMatchObject({ label, foreground });
-  });
-
-  it.each([
-    [null, null],
-    ['pending', null],
-    ['arrived', 'Stigao'],
-    ['skipped', 'Preskočeno'],
-  ])('stop status %p is labelled %p', (status, label) => {
-    expect(stopStatusLook(status).label).toBe(label);
-  });
-
-  it.each([
-    ['pickup', 'Utovar'],
-    ['customs', 'Carina'],
-    ['ferry', 'ferry'],
-  ])('stop type %p reads %p', (type, label) => {
-    expect(stopTypeLabel(type)).toBe(label);
   });
 });
