@@ -16,8 +16,8 @@ jest.mock('../platform/fonts', () => ({ loadAppFonts: jest.fn(async () => steps.
 jest.mock('../shell/error_reporter', () => ({ ErrorReporter: { install: jest.fn(() => steps.push('error reporter')) } }));
 jest.mock('../features/push/push_service', () => ({ PushService: { init: jest.fn(async () => steps.push('push')) } }));
 jest.mock('../shell/auth_gate', () => {
-  const { Text, View } = jest.requireActual('react-native');
-  return { AuthGate: () => <Text>gate</Text>, ProgressScreen: () => <View testID="progress-screen" /> };
+  const { Text } = jest.requireActual('react-native');
+  return { AuthGate: () => <Text>gate</Text> };
 });
 
 beforeEach(() => {

@@ -1,5 +1,3 @@
-export type Row = Record<string, unknown>;
-
 const COUNTRY_NAMES: Readonly<Record<string, string>> = {
   BA: 'Bosna i Hercegovina',
   RS: 'Srbija',
@@ -41,8 +39,13 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+type TripEnd = 'origin' | 'destination';
+
+/** The place columns of a trip's two ends, as the trips row has them. */
+export type TripEndPlaces = Partial<Record<`${TripEnd}_${'postal_code' | 'city' | 'country'}`, string | null>>;
+
 /** Place line of a trip end: "71000 Sarajevo, Bosna i Hercegovina"; empty parts are dropped. */
-export function stopPlace(row: Row, prefix: 'origin' | 'destination'): string {
+export function stopPlace(row: TripEndPlaces, prefix: TripEnd): string {
   const local = [row[`${prefix}_postal_code`], row[`${prefix}_city`]]
     .map(nonEmptyText)
     .filter((part): part is string => part !== null)

@@ -1,6 +1,7 @@
 import { createClient, isAuthApiError, type RealtimeChannel, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform, type NativeEventSubscription } from 'react-native';
 import { loadAppConfig } from '../config';
+import type { Database } from './database';
 import { sessionStorage } from './session_storage';
 import { listenForAuthReturn } from './google_sign_in';
 
@@ -27,11 +28,14 @@ export function sessionStorageKey(supabaseUrl: string): string {
 /** A realtime channel as the backend client hands it out; its owner removes it again. */
 export type Subscription = RealtimeChannel;
 
-let client: SupabaseClient | null = null;
+/** The one backend client of the app, typed by the generated schema. */
+export type BackendClient = SupabaseClient<Database>;
+
+let client: BackendClient | null = null;
 let session: Session | null = null;
 const sessionListeners = new Set<() => void>();
 
-export function backend(): SupabaseClient {
+export function backend(): BackendClient {
   if (client === null) throw new Error('The backend client is used before initBackend() finished.');
   return client;
 }
@@ -54,7 +58,7 @@ let appStateSubscription: NativeEventSubscription | null = null;
 export async function initBackend(): Promise<void> {
   if (client !== null) return;
   const config = loadAppConfig();
-  const created = createClient(config.supabaseUrl, config.supabaseAnonKey, {
+  const created = createClient<Database>(config.supabaseUrl, config.supabaseAnonKey, {
     auth: {
       storage: authStorage,
       storageKey: sessionStorageKey(config.supabaseUrl),

@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, View } from 'react-native';
 import { useMounted } from '../lib/use_mounted';
 import {
   NOT_A_DRIVER_MESSAGE,
@@ -9,7 +8,7 @@ import {
   onAuthStateChange,
   signOut,
 } from '../features/auth/auth_service';
-import { colors } from '../ui/theme';
+import { ProgressScreen } from '../ui/screen_state';
 import { HomeShell } from './home_shell';
 import { LoginScreen, type GateMessage } from '../features/auth/login_screen';
 
@@ -26,14 +25,6 @@ function decide(): Outcome {
   const claims = currentDriverClaims();
   if (claims !== null && claims.role === 'driver') return { kind: 'home', driverId: userId, companyId: claims.companyId };
   return { kind: 'refuse', message: claims === null ? NO_COMPANY_MESSAGE : NOT_A_DRIVER_MESSAGE };
-}
-
-export function ProgressScreen() {
-  return (
-    <View testID="progress-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background }}>
-      <ActivityIndicator size="large" color={colors.brand} />
-    </View>
-  );
 }
 
 export interface AuthGateProps {

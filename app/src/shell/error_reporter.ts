@@ -1,4 +1,5 @@
 import { backend } from '../platform/backend';
+import { SQL_NULL } from '../platform/database';
 import { installGlobalErrorHandlers } from '../platform/global_errors';
 import { currentUserId } from '../features/auth/auth_service';
 
@@ -20,8 +21,8 @@ function report(message: string, stack: string | null): void {
       backend().rpc('report_error', {
         p_app: 'driver',
         p_message: message.slice(0, MAX_MESSAGE_LENGTH),
-        p_stack: stack,
-        p_route: null,
+        p_stack: stack ?? SQL_NULL,
+        p_route: SQL_NULL,
         p_version: '1.0.14',
       }),
     ).catch(() => undefined);

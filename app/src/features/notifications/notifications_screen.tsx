@@ -1,26 +1,29 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   fetchNotifications,
   markAllNotificationsRead,
   markNotificationRead,
   notificationTick,
+  type NotificationRow,
 } from './notifications_service';
 import { useMounted } from '../../lib/use_mounted';
 import { showBriefMessage } from '../../ui/brief_message';
 import { cardStyle } from '../../ui/app_card';
-import { BackIcon, BellIcon, FuelIcon, TruckIcon, WarningIcon, type IconProps } from '../../ui/icons';
+import { BellIcon, FuelIcon, TruckIcon, WarningIcon, type IconProps } from '../../ui/icons';
+import { Button } from '../../ui/button';
+import { ScreenHeader } from '../../ui/screen_header';
+import { ScreenState } from '../../ui/screen_state';
 import { timeAgo } from '../../lib/time_ago';
-import type { Row } from '../../lib/countries';
-import { colors, displayStyle, fonts } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 
 export const NOTIFICATION_TEXTS = {
   title: 'Obavještenja',
   markAll: 'Označi sve kao pročitano',
   empty: 'Nema obavještenja.',
+  loadFailed: 'Obavještenja se nisu mogla učitati. Provjeri internet vezu.',
   markAllFailed: 'Nije uspjelo — provjeri internet vezu.',
-  back: 'Nazad',
 };
 
 export function notificationIcon(type: unknown): { Icon: ComponentType<IconProps>; color: string; background: string } {
@@ -45,15 +48,24 @@ export interface NotificationsScreenProps {
 export function NotificationsScreen({ onTripChange, onClose }: NotificationsScreenProps) {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [rows, setRows] = useState<Row[] | null>(null);
+  const [rows, setRows] = useState<NotificationRow[] | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   // Unread in any load since the page opened: they stay highlighted after being marked read.
   const [freshIds, setFreshIds] = useState<ReadonlySet<string>>(new Set());
 
   const load = useCallback(
     async ({ markRead = false }: { markRead?: boolean } = {}) => {
-      const loaded = await fetchNotifications();
+      let loaded: NotificationRow[];
+      try {
+        loaded = await fetchNotifications();
+      } catch {
+        // A failed refresh keeps the list on show; only a first load has nothing to keep.
+        if (mounted.current) setLoadFailed(true);
+        return;
+      }
       if (!mounted.current) return;
-      const unread = loaded.filter((row) => row.is_read !== true).map((row) => String(row.id));
+      setLoadFailed(false);
+      const unread = loaded.filter((row) => !row.is_read).map((row) => row.id);
       setFreshIds((current) => new Set([...current, ...unread]));
       setRows(loaded);
       if (!markRead || unread.length === 0) return;
@@ -72,8 +84,8 @@ export function NotificationsScreen({ onTripChange, onClose }: NotificationsScre
     return notificationTick.addListener(() => void load({ markRead: true }));
   }, [load]);
 
-  const open = async (row: Row) => {
-    if (row.is_read !== true) await markNotificationRead(String(row.id));
+  const open = async (row: NotificationRow) => {
+    if (!row.is_read) await markNotificationRead(row.id);
     if (row.type === 'trip_assigned' && mounted.current) {
       onClose();
       await onTripChange();
@@ -93,29 +105,33 @@ export function NotificationsScreen({ onTripChange, onClose }: NotificationsScre
     await load();
   };
 
-  const isSeen = (row: Row) => row.is_read === true && !freshIds.has(String(row.id));
-  const showMarkAll = freshIds.size > 0 || (rows ?? []).some((row) => row.is_read !== true);
+  const isSeen = (row: NotificationRow) => row.is_read && !freshIds.has(row.id);
+  const showMarkAll = freshIds.size > 0 || (rows ?? []).some((row) => !row.is_read);
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
 
   let body;
   if (rows === null) {
     body = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="notifications-loading" color={colors.brand} />
-      </View>
+      <ScreenState
+        status={loadFailed ? 'error' : 'loading'}
+        testID="notifications"
+        errorText={NOTIFICATION_TEXTS.loadFailed}
+        onRetry={() => void load({ markRead: true })}
+      />
     );
   } else if (rows.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={{ flexGrow: 1 }} refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}>
-        <Text style={{ marginTop: 120, textAlign: 'center', color: colors.grey, fontFamily: fonts.body, fontSize: 15 }}>{NOTIFICATION_TEXTS.empty}</Text>
+      <ScrollView contentContainerStyle={{ flexGrow: 1 }} refreshControl={refreshControl}>
+        <ScreenState status="empty" emptyText={NOTIFICATION_TEXTS.empty} />
       </ScrollView>
     );
   } else {
     body = (
       <FlatList
         data={rows}
-        keyExtractor={(row) => String(row.id)}
+        keyExtractor={(row) => row.id}
         contentContainerStyle={{ padding: 16 }}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        refreshControl={refreshControl}
         renderItem={({ item }) => <NotificationTile row={item} seen={isSeen(item)} onPress={() => void open(item)} />}
       />
     );
@@ -123,30 +139,22 @@ export function NotificationsScreen({ onTripChange, onClose }: NotificationsScre
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background, paddingTop: insets.top }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 }}>
-        <Pressable accessibilityRole="button" accessibilityLabel={NOTIFICATION_TEXTS.back} onPress={onClose} style={{ padding: 8 }}>
-          <BackIcon size={24} color={colors.ink} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[displayStyle(24), { flex: 1, marginLeft: 4 }]}>
-          {NOTIFICATION_TEXTS.title}
-        </Text>
-        {showMarkAll ? (
-          <Pressable accessibilityRole="button" onPress={() => void markAll()} style={{ padding: 8 }}>
-            <Text style={{ color: colors.brand, fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 14 }}>{NOTIFICATION_TEXTS.markAll}</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      <ScreenHeader
+        title={NOTIFICATION_TEXTS.title}
+        onBack={onClose}
+        trailing={showMarkAll ? <Button variant="text" size="small" label={NOTIFICATION_TEXTS.markAll} onPress={() => void markAll()} /> : null}
+      />
       {body}
     </View>
   );
 }
 
 // A card tile of its own: the title's weight shows whether the row is new.
-function NotificationTile({ row, seen, onPress }: { row: Row; seen: boolean; onPress: () => void }) {
+function NotificationTile({ row, seen, onPress }: { row: NotificationRow; seen: boolean; onPress: () => void }) {
   const { Icon, color, background } = notificationIcon(row.type);
   return (
     <Pressable
-      testID={`notification-${String(row.id)}`}
+      testID={`notification-${row.id}`}
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [
@@ -167,16 +175,16 @@ function NotificationTile({ row, seen, onPress }: { row: Row; seen: boolean; onP
             color: colors.ink,
           }}
         >
-          {row.title == null ? '' : String(row.title)}
+          {row.title ?? ''}
         </Text>
         <Text numberOfLines={2} ellipsizeMode="tail" style={{ fontFamily: fonts.body, fontSize: 13, color: colors.grey, marginTop: 2 }}>
-          {row.body == null ? '' : String(row.body)}
+          {row.body ?? ''}
         </Text>
       </View>
       <View style={{ alignItems: 'flex-end', gap: 4 }}>
         {!seen ? <View testID="unseen-dot" style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brand }} /> : null}
         <Text style={{ color: colors.grey, fontSize: 11, fontFamily: fonts.body }}>
-          {typeof row.created_at === 'string' ? timeAgo(row.created_at) : ''}
+          {timeAgo(row.created_at)}
         </Text>
       </View>
     </Pressable>

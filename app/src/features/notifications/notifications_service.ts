@@ -2,7 +2,9 @@ import { backend, type Subscription } from '../../platform/backend';
 import { currentUserId, withAuthRetry } from '../auth/auth_service';
 import { unwrap } from '../../platform/backend_errors';
 import { ObservableValue } from '../../lib/observable_value';
-import type { Row } from '../../lib/countries';
+import type { Tables } from '../../platform/database';
+
+export type NotificationRow = Tables<'notifications'>;
 
 /** Bumped by the home shell for every new notification; the bell and the list reload on it. */
 export const notificationTick = new ObservableValue(0);
@@ -14,11 +16,11 @@ export function bumpNotificationTick(): void {
 // The backend's row rules limit every query here to the signed-in driver's own rows.
 // Reads opt out of the client's own retries: withAuthRetry's one retry is the rule.
 
-export async function fetchNotifications(): Promise<Row[]> {
+export async function fetchNotifications(): Promise<NotificationRow[]> {
   const rows = await withAuthRetry(async () =>
     unwrap(await backend().from('notifications').select('*').order('created_at', { ascending: false }).limit(50).retry(false)),
   );
-  return ((rows ?? []) as Row[]).map((row) => ({ ...row }));
+  return (rows ?? []).map((row) => ({ ...row }));
 }
 
 export async function fetchUnreadCount(): Promise<number> {
@@ -52,14 +54,14 @@ export function subscribeToMyTrips(onChange: () => void): Subscription {
     .subscribe();
 }
 
-export function subscribeToMyNotifications(onInsert: (row: Row) => void): Subscription {
+export function subscribeToMyNotifications(onInsert: (row: NotificationRow) => void): Subscription {
   const userId = signedInUserId();
   return backend()
     .channel(`my-notifications-${userId}`)
     .on(
       'postgres_changes',
       { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` },
-      (change) => onInsert({ ...(change.new as Row) }),
+      (change) => onInsert(change.new as NotificationRow),
     )
     .subscribe();
 }

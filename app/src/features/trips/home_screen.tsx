@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 import { useTrip } from '../../shell/trip_context';
 import { Outbox } from '../../outbox/outbox';
 import { openGoogleMapsDirections } from './navigation_service';
-import { stopPlace, type Row } from '../../lib/countries';
+import { stopPlace } from '../../lib/countries';
+import type { TripRow } from './trips_service';
+import { EMPTY_HOME_SLOTS, type HomeSlots } from './home_slots';
 import { SELECTABLE_OPERATIONAL_STATUSES } from './trip_vocabulary';
 import { useMounted } from '../../lib/use_mounted';
 import { copyText } from '../../platform/clipboard';
@@ -68,31 +70,37 @@ export function formatCoords(lat: unknown, lng: unknown): string {
   return `${la.toFixed(5)}, ${lo.toFixed(5)}`;
 }
 
+type TripCoordinates = Pick<TripRow, 'operational_status' | 'origin_lat' | 'origin_lng' | 'destination_lat' | 'destination_lng'>;
+
 /** The loading place before the trip has started, the unloading place from then on. */
-export function navigationTarget(trip: Row | null): { lat: number; lng: number } | null {
+export function navigationTarget(trip: TripCoordinates | null): { lat: number; lng: number } | null {
   if (!trip) return null;
-  const prefix = trip.operational_status === 'not_started' ? 'origin' : 'destination';
-  const lat = asNumber(trip[`${prefix}_lat`]);
-  const lng = asNumber(trip[`${prefix}_lng`]);
+  const start = trip.operational_status === 'not_started';
+  const lat = asNumber(start ? trip.origin_lat : trip.destination_lat);
+  const lng = asNumber(start ? trip.origin_lng : trip.destination_lng);
   return lat === null || lng === null ? null : { lat, lng };
 }
 
-function placeName(trip: Row, prefix: 'origin' | 'destination'): string {
-  const company = trip[`${prefix}_company`];
-  const address = trip[`${prefix}_address`];
-  if (company != null && company !== '') return String(company);
-  if (address != null && address !== '') return String(address);
+function placeName(trip: TripRow, end: 'origin' | 'destination'): string {
+  const company = end === 'origin' ? trip.origin_company : trip.destination_company;
+  const address = end === 'origin' ? trip.origin_address : trip.destination_address;
+  if (company != null && company !== '') return company;
+  if (address != null && address !== '') return address;
   return '?';
 }
 
-function TopBar() {
+function Slot({ widget: Widget }: { widget: ComponentType | null }) {
+  return Widget ? <Widget /> : null;
+}
+
+function TopBar({ sosButton }: { sosButton: ComponentType | null }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 }}>
       <TruckLogo size={28} />
       <View style={{ width: 8 }} />
       <Wordmark style={{ fontSize: 15, fontFamily: fonts.bodyBold }} />
       <View style={{ flex: 1 }} />
-      {/* The SOS button joins here, left of the bell. */}
+      <Slot widget={sosButton} />
       <NotificationBell />
     </View>
   );
@@ -119,7 +127,7 @@ function CoordRow({ label, lat, lng }: { label: string; lat: unknown; lng: unkno
   );
 }
 
-function RouteCard({ trip }: { trip: Row }) {
+function RouteCard({ trip }: { trip: TripRow }) {
   const originLine = stopPlace(trip, 'origin');
   const destinationLine = stopPlace(trip, 'destination');
   const nameStyle = { fontFamily: fonts.bodyBold, fontWeight: '700' as const, fontSize: 16, color: colors.ink };
@@ -240,7 +248,12 @@ function StatusSheet({ prompt, onClose }: { prompt: StatusPrompt | null; onClose
   );
 }
 
-export function HomeScreen() {
+export interface HomeScreenProps {
+  /** Other features' widgets in their places on this tab. */
+  slots?: HomeSlots;
+}
+
+export function HomeScreen({ slots = EMPTY_HOME_SLOTS }: HomeScreenProps) {
   const { trip, loading, offline, reload } = useTrip();
   const mounted = useMounted();
   const [rejectPrompt, setRejectPrompt] = useState<RejectPrompt | null>(null);
@@ -299,10 +312,13 @@ export function HomeScreen() {
     else if (mounted.current) showBriefMessage(HOME_TEXTS.statusQueued);
   };
 
-  // One tree for all three states, so the bans banner keeps its single instance (and
-  // its one load) across reloads; while loading it is only hidden.
+  // One tree for all three states, so the top bar, the bans banner and the slots keep
+  // their single instance (and their one load) across reloads; while loading they are
+  // only hidden. The refresh control stays too: a scroll view that gains one is built
+  // anew, and everything in it would mount (and load) a second time.
   const target = trip ? navigationTarget(trip) : null;
-  const refresh = loading ? undefined : <RefreshControl refreshing={false} onRefresh={() => void reload()} />;
+  const hidden = loading ? { display: 'none' as const } : undefined;
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => (loading ? undefined : void reload())} />;
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       <ScrollView
@@ -311,34 +327,38 @@ export function HomeScreen() {
         alwaysBounceVertical
         refreshControl={refresh}
       >
-        <TopBar />
+        <TopBar sosButton={slots.sosButton} />
         <View style={{ paddingHorizontal: 16, flexGrow: 1 }}>
           {trip && !loading && offline ? (
             <Text style={{ color: colors.warning, fontSize: 12, fontFamily: fonts.body, marginBottom: 8 }}>{HOME_TEXTS.staleOffline}</Text>
           ) : null}
-          <View style={loading ? { display: 'none' } : undefined}>
+          <View style={hidden}>
             <DrivingBansBanner />
           </View>
           {loading ? (
             <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
               <ActivityIndicator testID="home-loading" color={colors.brand} />
             </View>
-          ) : !trip ? (
-            // The defect tile and the nearby alerts banner join below the bans banner.
-            <Text style={{ marginTop: 120, textAlign: 'center', color: colors.grey, fontFamily: fonts.body, fontSize: 15, paddingHorizontal: 24 }}>
-              {offline ? HOME_TEXTS.noTripOffline : HOME_TEXTS.noTrip}
-            </Text>
-          ) : (
+          ) : trip ? (
             <>
               {trip.status === 'assigned' ? <ResponseCard onRespond={(accept) => void respond(accept)} /> : null}
               <Text testID="trip-number" style={{ color: colors.grey, fontFamily: MONO, fontSize: 13, marginBottom: 6 }}>
-                {String(trip.trip_number ?? '')}
+                {trip.trip_number}
               </Text>
               <StatusBadge status={trip.operational_status} />
               <RouteCard trip={trip} />
-              {/* The fuel gauge card joins here for a trip with a truck. */}
+              <Slot widget={slots.fuelCard} />
             </>
-          )}
+          ) : null}
+          <View style={hidden}>
+            <Slot widget={slots.defectTile} />
+            <Slot widget={slots.alertsBanner} />
+          </View>
+          {!loading && !trip ? (
+            <Text style={{ marginTop: 120, textAlign: 'center', color: colors.grey, fontFamily: fonts.body, fontSize: 15, paddingHorizontal: 24 }}>
+              {offline ? HOME_TEXTS.noTripOffline : HOME_TEXTS.noTrip}
+            </Text>
+          ) : null}
         </View>
       </ScrollView>
       {trip && !loading ? (

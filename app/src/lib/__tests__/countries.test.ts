@@ -1,4 +1,4 @@
-import { countryName, formatHM, stopPlace } from '../countries';
+import { countryName, formatHM, stopPlace, type TripEndPlaces } from '../countries';
 
 describe('countryName', () => {
   it.each([
@@ -19,10 +19,11 @@ describe('stopPlace', () => {
     [{ origin_postal_code: '71000', origin_city: 'Sarajevo', origin_country: 'BA' }, 'origin', '71000 Sarajevo, Bosna i Hercegovina'],
     [{ destination_postal_code: '', destination_city: 'Split' }, 'destination', 'Split'],
     [{ origin_country: 'US' }, 'origin', 'US'],
-    [{ origin_postal_code: 10000, origin_city: 'Zagreb', origin_country: 'HR' }, 'origin', 'Zagreb, Hrvatska'],
+    // A value that is not text (an older backend's number) is left out, not printed.
+    [{ origin_postal_code: 10000 as unknown as string, origin_city: 'Zagreb', origin_country: 'HR' }, 'origin', 'Zagreb, Hrvatska'],
     [{ origin_city: 'Beograd', destination_city: 'Niš' }, 'destination', 'Niš'],
     [{}, 'origin', ''],
-  ] as const)('%p with %p gives %p', (row, prefix, line) => {
+  ] as [TripEndPlaces, 'origin' | 'destination', string][])('%p with %p gives %p', (row, prefix, line) => {
     expect(stopPlace(row, prefix)).toBe(line);
   });
 });

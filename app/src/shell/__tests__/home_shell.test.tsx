@@ -5,8 +5,11 @@ import { fetchActiveTrip } from '../../features/trips/trips_service';
 import { Outbox } from '../../outbox/outbox';
 import { bumpNotificationTick, removeSubscription, subscribeToMyNotifications, subscribeToMyTrips } from '../../features/notifications/notifications_service';
 import { showBriefMessage } from '../../ui/brief_message';
-import { signedInDuties } from '../signed_in_duties';
-import type { Row } from '../../lib/countries';
+import { SIGNED_IN_DUTIES } from '../signed_in_duties';
+import { tripConsentDuty, type ConsentOperations } from '../trip_consent_duty';
+import type { TruckReads } from '../trip_loader';
+import { notificationRow, tripRow } from '../../testing/rows';
+import type { TripRow } from '../../features/trips/trips_service';
 
 jest.mock('../../features/trips/trips_service', () => ({ fetchActiveTrip: jest.fn() }));
 jest.mock('../../outbox/outbox', () => {
@@ -41,10 +44,8 @@ const outbox = Outbox.instance as unknown as {
   flush: jest.Mock;
   refreshCount: jest.Mock;
 };
-const duties = { ...signedInDuties };
-
-function trip(id: string, status: string, truckId: string | null = null): Row {
-  return { id, status, truck_id: truckId, operational_status: 'not_started', trip_number: id };
+function trip(id: string, status: string, truckId: string | null = null): TripRow {
+  return tripRow({ id, status, truck_id: truckId, trip_number: id });
 }
 
 function probe() {
@@ -57,10 +58,11 @@ async function flushPromises() {
   });
 }
 
-async function renderShell() {
+async function renderShell(extra: { consent?: ConsentOperations; truckReads?: TruckReads } = {}) {
+  const duties = extra.consent ? [...SIGNED_IN_DUTIES, tripConsentDuty(extra.consent)] : SIGNED_IN_DUTIES;
   render(
     <NavigationContainer>
-      <HomeShell driverId="driver-1" companyId="company-1" />
+      <HomeShell driverId="driver-1" companyId="company-1" duties={duties} truckReads={extra.truckReads} />
     </NavigationContainer>,
   );
   await flushPromises();
@@ -73,7 +75,6 @@ function tripsFeed(): () => void {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  Object.assign(signedInDuties, duties);
   outbox.pendingCount.value = 0;
   fetchTrip.mockResolvedValue(null);
 });
@@ -161,8 +162,8 @@ describe('HomeShell', () => {
   });
 
   it.each([
-    ['a row with a title: a bold message with OTVORI', { id: 'n1', title: 'Nova ruta' }, true],
-    ['a row without a title: only the tick', { id: 'n2', title: null }, false],
+    ['a row with a title: a bold message with OTVORI', notificationRow({ id: 'n1', title: 'Nova ruta' }), true],
+    ['a row without a title: only the tick', notificationRow({ id: 'n2', title: null }), false],
   ])('handles %s', async (_name, row, shown) => {
     await renderShell();
     const onInsert = jest.mocked(subscribeToMyNotifications).mock.calls[0][0];
@@ -193,24 +194,37 @@ describe('HomeShell', () => {
   });
 
   describe('consent prompts and position reports', () => {
-    function installDuties(allowPosition: boolean) {
-      const order: string[] = [];
-      signedInDuties.fetchTruckFuelProfile = jest.fn(async (id: string) => ({ id, gps_tracking_url: ' https://gps.example/t ' }));
-      signedInDuties.fetchLatestTankPct = jest.fn(async () => 40);
-      signedInDuties.askTrackingConsent = jest.fn(async () => {
-        order.push('tracking');
-      });
-      signedInDuties.askPositionSharing = jest.fn(async () => {
-        order.push('position');
-        return allowPosition;
-      });
-      signedInDuties.reportPosition = jest.fn(async () => {
-        order.push('report');
-      });
-      return order;
+    function truckReads(link: string): TruckReads {
+      return {
+        fetchTruckFuelProfile: jest.fn(async (id: string) => ({
+          id,
+          gps_tracking_url: link,
+          tank_capacity_l: 600,
+          avg_consumption_l_100km: 30,
+          fuel_card_network: null,
+        })),
+        fetchLatestTankPct: jest.fn(async () => 40),
+      };
     }
 
-    async function reloadWith(next: Row | null) {
+    function consent(allowPosition: boolean) {
+      const order: string[] = [];
+      const operations = {
+        askTrackingConsent: jest.fn(async () => {
+          order.push('tracking');
+        }),
+        askPositionSharing: jest.fn(async () => {
+          order.push('position');
+          return allowPosition;
+        }),
+        reportPosition: jest.fn(async () => {
+          order.push('report');
+        }),
+      };
+      return { order, operations };
+    }
+
+    async function reloadWith(next: TripRow | null) {
       fetchTrip.mockResolvedValueOnce(next);
       act(() => tripsFeed()());
       await act(async () => jest.advanceTimersByTime(800));
@@ -218,9 +232,9 @@ describe('HomeShell', () => {
     }
 
     it('asks nothing for an assigned trip, then tracking before position once it is accepted', async () => {
-      const order = installDuties(true);
+      const { order, operations } = consent(true);
       fetchTrip.mockResolvedValueOnce(trip('t1', 'assigned', 'truck-1'));
-      await renderShell();
+      await renderShell({ consent: operations, truckReads: truckReads(' https://gps.example/t ') });
       expect(probe()).toMatchObject({ trip: 't1', truck: 'truck-1' });
       expect(order).toEqual([]);
 
@@ -232,19 +246,18 @@ describe('HomeShell', () => {
     });
 
     it('skips the tracking prompt for a blank link but still considers position sharing', async () => {
-      const order = installDuties(false);
-      signedInDuties.fetchTruckFuelProfile = jest.fn(async (id: string) => ({ id, gps_tracking_url: '   ' }));
+      const { order, operations } = consent(false);
       fetchTrip.mockResolvedValueOnce(trip('t1', 'in_progress', 'truck-1'));
-      await renderShell();
+      await renderShell({ consent: operations, truckReads: truckReads('   ') });
       expect(order).toEqual(['position']);
       await act(async () => jest.advanceTimersByTime(120_000));
       expect(order).toEqual(['position']);
     });
 
     it('stops the position reports when the trip leaves the active statuses', async () => {
-      const order = installDuties(true);
+      const { order, operations } = consent(true);
       fetchTrip.mockResolvedValueOnce(trip('t1', 'accepted'));
-      await renderShell();
+      await renderShell({ consent: operations });
       expect(order).toEqual(['position', 'report']);
 
       await reloadWith(null);
@@ -253,9 +266,9 @@ describe('HomeShell', () => {
     });
 
     it('keeps one position timer however many loads complete', async () => {
-      const order = installDuties(true);
+      const { order, operations } = consent(true);
       fetchTrip.mockResolvedValue(trip('t1', 'accepted'));
-      await renderShell();
+      await renderShell({ consent: operations });
       await reloadWith(trip('t1', 'accepted'));
       await reloadWith(trip('t1', 'accepted'));
       order.length = 0;
@@ -264,16 +277,15 @@ describe('HomeShell', () => {
     });
 
     it('clears the guard after a failed prompt so that the next load asks again', async () => {
-      installDuties(true);
-      const ask = jest.fn(async () => {
+      const { operations } = consent(true);
+      operations.askTrackingConsent.mockImplementation(async () => {
         throw new Error('prompt failed');
       });
-      signedInDuties.askTrackingConsent = ask;
       fetchTrip.mockResolvedValue(trip('t1', 'accepted', 'truck-1'));
-      await renderShell();
+      await renderShell({ consent: operations, truckReads: truckReads('https://gps.example/t') });
       await reloadWith(trip('t1', 'accepted', 'truck-1'));
-      expect(ask).toHaveBeenCalledTimes(2);
-      expect(signedInDuties.askPositionSharing).toHaveBeenCalledTimes(2);
+      expect(operations.askTrackingConsent).toHaveBeenCalledTimes(2);
+      expect(operations.askPositionSharing).toHaveBeenCalledTimes(2);
     });
   });
 });

@@ -4,6 +4,7 @@ import { bellBadgeText, bellLabel } from '../notification_bell';
 import { fetchNotifications, markAllNotificationsRead, markNotificationRead, notificationTick } from '../notifications_service';
 import { showBriefMessage } from '../../../ui/brief_message';
 import { BellIcon, TruckIcon, WarningIcon } from '../../../ui/icons';
+import { notificationRow } from '../../../testing/rows';
 
 jest.mock('../notifications_service', () => {
   const { ObservableValue } = jest.requireActual('../../../lib/observable_value');
@@ -19,9 +20,9 @@ jest.mock('../../../ui/brief_message', () => ({ showBriefMessage: jest.fn() }));
 
 const fetchRows = jest.mocked(fetchNotifications);
 const rows = [
-  { id: 'n1', type: 'trip_assigned', title: 'Nova ruta', body: 'TR-1', is_read: false, created_at: new Date().toISOString() },
-  { id: 'n2', type: 'cheap_fuel', title: 'Jeftino gorivo', body: null, is_read: false, created_at: new Date().toISOString() },
-  { id: 'n3', type: 'news', title: 'Staro', body: null, is_read: true, created_at: '2020-01-01T00:00:00Z' },
+  notificationRow({ id: 'n1', type: 'trip_assigned', title: 'Nova ruta', body: 'TR-1', is_read: false, created_at: new Date().toISOString() }),
+  notificationRow({ id: 'n2', type: 'cheap_fuel', title: 'Jeftino gorivo', is_read: false, created_at: new Date().toISOString() }),
+  notificationRow({ id: 'n3', type: 'news', title: 'Staro', is_read: true, created_at: '2020-01-01T00:00:00Z' }),
 ];
 
 async function settle() {

@@ -7,7 +7,7 @@ import { showBriefMessage } from '../../../ui/brief_message';
 import { confirmDialog } from '../../../ui/app_dialog';
 import { openGoogleMapsDirections } from '../navigation_service';
 import { copyText } from '../../../platform/clipboard';
-import type { Row } from '../../../lib/countries';
+import { tripRow } from '../../../testing/rows';
 
 jest.mock('../../../outbox/outbox', () => ({ Outbox: { instance: { runOrQueue: jest.fn() } } }));
 jest.mock('../navigation_service', () => ({ openGoogleMapsDirections: jest.fn(async () => undefined) }));
@@ -41,13 +41,13 @@ describe('navigationTarget', () => {
     ['delayed', places, { lat: 45.8, lng: 16.0 }],
     ['incident', places, { lat: 45.8, lng: 16.0 }],
     ['driving', { ...places, destination_lat: null }, null],
-    ['not_started', { ...places, origin_lng: undefined }, null],
+    ['not_started', { ...places, origin_lng: null }, null],
   ])('%p with %p goes to %p', (status, row, target) => {
-    expect(navigationTarget({ operational_status: status, ...row })).toEqual(target);
+    expect(navigationTarget(tripRow({ operational_status: status, ...row }))).toEqual(target);
   });
 });
 
-const assigned: Row = {
+const assigned = tripRow({
   id: 'trip-1',
   status: 'assigned',
   operational_status: 'not_started',
@@ -60,7 +60,7 @@ const assigned: Row = {
   origin_lng: 18.4,
   destination_address: 'Luka Ploče',
   destination_lat: 43.05,
-};
+});
 
 function renderHome(overrides: Partial<TripContextValue> = {}) {
   const reload = jest.fn(async () => undefined);

@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { DrivingBansScreen } from '../features/driving_bans/driving_bans_screen';
+import { NotificationsScreen } from '../features/notifications/notifications_screen';
+import type { SignedInStackParamList } from './routes';
+import { useTrip } from './trip_context';
+
+export interface ShellPage {
+  name: Exclude<keyof SignedInStackParamList, 'Tabs'>;
+  title: string;
+  component: ComponentType<any>;
+  /** The page draws its own header; otherwise the kit's header with "Nazad" stands above it. */
+  ownHeader?: boolean;
+}
+
+function NotificationsPage({ navigation }: NativeStackScreenProps<SignedInStackParamList, 'Notifications'>) {
+  const { reload } = useTrip();
+  return <NotificationsScreen onTripChange={reload} onClose={() => navigation.goBack()} />;
+}
+
+/** Pages pushed over the tabs; each feature adds its own entry (and its name in `routes`). */
+export const SHELL_PAGES: readonly ShellPage[] = [
+  { name: 'Notifications', title: 'Obavještenja', component: NotificationsPage, ownHeader: true },
+  { name: 'DrivingBans', title: 'Zabrane vožnje', component: DrivingBansScreen },
+];
