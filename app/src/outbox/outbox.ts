@@ -1,11 +1,10 @@
 import { kvStore } from '../platform/kv_store';
 import { currentUserId } from '../features/auth/auth_service';
 import { isBackendRefusal } from '../platform/backend_errors';
-import { respondToTrip, updateStopStatus, updateTripStatus } from '../features/trips/trips_service';
 import { ObservableValue } from '../lib/observable_value';
+import { OUTBOX_KINDS, type OutboxActionKind, type OutboxParams } from './outbox_kinds';
 
-export type OutboxKind = 'trip_response' | 'trip_status' | 'stop_status';
-
+/** An entry as it is stored: `at` is written once and never read. */
 export interface OutboxEntry {
   kind: string;
   params: Record<string, unknown>;
@@ -30,17 +29,26 @@ export class OutboxTimeoutError extends Error {
   }
 }
 
-export async function executeOutboxAction(kind: string, params: Record<string, unknown>): Promise<void> {
-  switch (kind) {
-    case 'trip_status':
-      return updateTripStatus(params.tripId as string, params.status as string);
-    case 'stop_status':
-      return updateStopStatus(params.stopId as string, params.status as string);
-    case 'trip_response':
-      return respondToTrip(params.tripId as string, params.accept as boolean, (params.reason as string | null) ?? null);
-    default:
-      throw new TypeError(`unknown outbox kind ${kind}`);
+/**
+ * A stored entry that cannot be sent as it stands: its kind is unknown to this build
+ * or its parameters are not that kind's. It is kept (a later build may read it) and
+ * logged; like a missing connection it stops the flush where it stands.
+ */
+export class UnreadableOutboxEntryError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableOutboxEntryError';
   }
+}
+
+/** Sends one action through the kind that the features registered for it. */
+export async function executeOutboxAction(kind: string, params: Record<string, unknown>): Promise<void> {
+  const definition = OUTBOX_KINDS.find((candidate) => candidate.kind === kind);
+  if (!definition) throw new UnreadableOutboxEntryError(`unknown outbox kind ${kind}`);
+  const checked = definition.readParams(params);
+  if (checked === null) throw new UnreadableOutboxEntryError(`outbox: the parameters of ${kind} are not readable: ${JSON.stringify(params)}`);
+  // The registry pairs each kind with its own reader, so `checked` is that kind's parameters.
+  return (definition.execute as (p: object) => Promise<void>)(checked);
 }
 
 function parseQueue(text: string | null): OutboxEntry[] {
@@ -94,8 +102,9 @@ export class Outbox {
     return `outbox_v1_${this.deps.currentUserId() ?? 'anon'}`;
   }
 
-  runOrQueue(kind: OutboxKind | string, params: Record<string, unknown>): Promise<boolean> {
-    const run = this._actionLane.then(() => this._runOrQueue(kind, params));
+  /** Sends the action now when nothing waits and the backend answers; otherwise stores it. True when sent now. */
+  runOrQueue<K extends OutboxActionKind>(kind: K, params: OutboxParams<K>): Promise<boolean> {
+    const run = this._actionLane.then(() => this._runOrQueue(kind, { ...params }));
     this._actionLane = run.catch(() => undefined);
     return run;
   }
@@ -112,6 +121,7 @@ export class Outbox {
         try {
           await this._executeEntry(entry);
         } catch (error) {
+          if (error instanceof UnreadableOutboxEntryError) this.deps.log(`outbox: kept an entry it cannot send: ${error.message}`);
           if (!isBackendRefusal(error)) break;
           this.deps.log(`outbox: server refused ${String(entry.kind)}, dropping: ${error.message}`);
         }
@@ -183,7 +193,7 @@ export class Outbox {
   private _executeEntry(entry: OutboxEntry): Promise<void> {
     const { kind, params } = entry;
     if (typeof kind !== 'string' || typeof params !== 'object' || params === null || Array.isArray(params)) {
-      return Promise.reject(new TypeError('outbox: malformed entry'));
+      return Promise.reject(new UnreadableOutboxEntryError(`outbox: malformed entry ${JSON.stringify(entry)}`));
     }
     return this._execute(kind, { ...params });
   }

@@ -1,4 +1,4 @@
-import { Outbox, executeOutboxAction, type OutboxEntry } from '../outbox';
+import { Outbox, UnreadableOutboxEntryError, executeOutboxAction, type OutboxEntry } from '../outbox';
 import { BackendQueryError } from '../../platform/backend_errors';
 import { respondToTrip, updateStopStatus, updateTripStatus } from '../../features/trips/trips_service';
 import { FakeBackend, FakeStore, entry, makeDeps, type Outcome } from './outbox_fakes';
@@ -120,13 +120,14 @@ const scenarios: Scenario[] = [
     count: 1,
   },
   {
-    name: 'an entry with a kind that is not text waits like a missing connection',
+    name: 'an entry with a kind that is not text is kept and logged, and waits like a missing connection',
     stored: [{ kind: 7, params: {}, at: 'x' } as unknown as OutboxEntry, statusB],
     script: [],
     act: (o) => o.flush(),
     calls: [],
     storedAfter: [{ kind: 7, params: {}, at: 'x' } as unknown as OutboxEntry, statusB],
     count: 2,
+    log: ['outbox: kept an entry it cannot send: outbox: malformed entry {"kind":7,"params":{},"at":"x"}'],
   },
 ];
 
@@ -235,6 +236,22 @@ describe('Outbox', () => {
 });
 
 describe('executeOutboxAction', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it.each([
+    ['an unknown kind', 'fuel_log', {}, 'unknown outbox kind fuel_log'],
+    ['a trip status without its trip', 'trip_status', { status: 'driving' }, 'the parameters of trip_status are not readable'],
+    ['an answer whose accept is text', 'trip_response', { tripId: 't1', accept: 'yes', reason: null }, 'the parameters of trip_response are not readable'],
+    ['a stop status with a numeric stop', 'stop_status', { stopId: 5, status: 'arrived' }, 'the parameters of stop_status are not readable'],
+  ])('refuses %s as an unreadable entry without sending it', async (_label, kind, params, message) => {
+    const failure = executeOutboxAction(kind, params);
+    await expect(failure).rejects.toBeInstanceOf(UnreadableOutboxEntryError);
+    await expect(failure).rejects.toThrow(message);
+    expect(updateTripStatus).not.toHaveBeenCalled();
+    expect(respondToTrip).not.toHaveBeenCalled();
+    expect(updateStopStatus).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['trip_response', { tripId: 't1', accept: false, reason: 'Na odmoru' }, respondToTrip, ['t1', false, 'Na odmoru']],
     ['trip_status', { tripId: 't1', status: 'driving' }, updateTripStatus, ['t1', 'driving']],
@@ -244,7 +261,4 @@ describe('executeOutboxAction', () => {
     expect(operation).toHaveBeenCalledWith(...args);
   });
 
-  it('fails an unknown kind with an argument error', async () => {
-    await expect(executeOutboxAction('fuel_log', {})).rejects.toThrow('unknown outbox kind fuel_log');
-  });
 });

@@ -107,7 +107,8 @@ describe('Outbox under random faults', () => {
         outbox = world.openApp();
       }
       if (rng() < 0.2) outbox.flush().catch(() => undefined);
-      outbox.runOrQueue(id % 3 === 0 ? 'stop_status' : 'trip_status', { seq: id, status: 'driving' }).then(
+      // The fake backend reads `seq`; the kinds' own parameters do not matter here.
+      outbox.runOrQueue(id % 3 === 0 ? 'stop_status' : 'trip_status', { seq: id, status: 'driving' } as never).then(
         (sentNow) => {
           acknowledged.add(id);
           answers.add(sentNow);
