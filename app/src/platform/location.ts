@@ -7,12 +7,10 @@ import * as Location from 'expo-location';
 //   currentPosition(timeLimitMs): one fix at balanced accuracy, no distance filter;
 //     rejects with LocationTimeoutError when the time limit passes first
 //   lastKnownPosition(): the platform's cached fix, or null
-// The safe sequence over these (never failing) lives in services/current_position.
+// The safe sequence over these (never failing) is geo/current_position.
+import type { GeoPoint } from '../geo/geo_point';
 
-export interface GeoPoint {
-  latitude: number;
-  longitude: number;
-}
+export type { GeoPoint } from '../geo/geo_point';
 
 // 'denied' is "not decided yet or refused once" (asking again is allowed);
 // 'deniedForever' is a refusal the system will not ask about again.
