@@ -1010,8 +1010,10 @@ export type Database = {
           has_general_ban: boolean
           min_weight_t: number | null
           name: string
+          night_exemption_note: string | null
           roads_note: string | null
           source_url: string
+          time_zone: string
           verified_on: string
         }
         Insert: {
@@ -1020,8 +1022,10 @@ export type Database = {
           has_general_ban: boolean
           min_weight_t?: number | null
           name: string
+          night_exemption_note?: string | null
           roads_note?: string | null
           source_url: string
+          time_zone: string
           verified_on: string
         }
         Update: {
@@ -1030,8 +1034,10 @@ export type Database = {
           has_general_ban?: boolean
           min_weight_t?: number | null
           name?: string
+          night_exemption_note?: string | null
           roads_note?: string | null
           source_url?: string
+          time_zone?: string
           verified_on?: string
         }
         Relationships: []
