@@ -1,6 +1,6 @@
 import { backend } from '../../platform/backend';
-import { withAuthRetry } from '../../services/auth_service';
-import { unwrap } from '../../services/backend_result';
+import { withAuthRetry } from '../auth/auth_service';
+import { unwrap } from '../../platform/backend_errors';
 import type { BorderRequest } from './route_model';
 
 const BORDER_REQUEST_COLUMNS =
