@@ -38,7 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: { package: 'com.tarvelo.driver' },
     ios: { bundleIdentifier: 'com.tarvelo.driver' },
-    web: { bundler: 'metro', output: 'single', name: 'Tarvelo' },
+    web: { bundler: 'metro', output: 'single', name: 'Tarvelo', lang: 'bs' },
     plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser'],
     extra: {
       tarvelo: {

@@ -19,6 +19,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Modules run when first used rather than all at start: the login screen paints
+// without first initialising the signed-in screens and every library they import.
+// Side-effect imports (polyfills) still run in import order.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
 // The deployment settings are baked into the bundle from app.config.ts; Metro's
 // transform cache does not know about them, so a build against another backend
 // would reuse the previous one's settings. Their digest keys the cache.

@@ -1,9 +1,10 @@
 // Start-up benchmark of the web build in headless Chromium against the local
 // platform: navigation to the login screen's first paint, navigation to the home
 // shell with a stored session, and a bare one-screen Expo export built in the same
-// run for comparison; plus the size of the exported main bundle. Prints figures
-// only; goals are read by people (login <= 1.5 s, shell <= 2.0 s, bundle <= 600 KB
-// gzipped).
+// run for comparison; plus the size of the main bundle (the scripts index.html
+// loads) and of the JavaScript each start actually fetches, lazy chunks included.
+// Prints figures only; goals are read by people (login first paint <= 2x the bare
+// app's, shell <= 2.0 s, main bundle <= 400 KB gzipped).
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -50,13 +51,28 @@ async function startStack() {
   };
 }
 
-// The main bundle as the server hands it out: the script that index.html loads.
+const gzipCache = new Map();
+
+// Raw and gzipped bytes of one script, fetched once however often it is counted.
+async function scriptSize(url) {
+  if (!gzipCache.has(url)) {
+    const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+    gzipCache.set(url, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+  }
+  return gzipCache.get(url);
+}
+
+async function totalSize(urls) {
+  const sizes = await Promise.all([...urls].map(scriptSize));
+  return { files: sizes.length, raw: sizes.reduce((sum, s) => sum + s.raw, 0), gzip: sizes.reduce((sum, s) => sum + s.gzip, 0) };
+}
+
+// The main bundle as the server hands it out: every script that index.html loads.
 async function mainBundle(siteUrl) {
   const html = await (await fetch(siteUrl)).text();
-  const src = html.match(/<script src="([^"]+\.js)"/)?.[1];
-  if (!src) throw new Error(`no bundle script in ${siteUrl}`);
-  const bytes = Buffer.from(await (await fetch(new URL(src, siteUrl))).arrayBuffer());
-  return { file: src.split('/').pop(), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  const sources = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => new URL(match[1], siteUrl).href);
+  if (sources.length === 0) throw new Error(`no bundle script in ${siteUrl}`);
+  return { file: sources.map((src) => src.split('/').pop()).join(' + '), ...(await totalSize(sources)) };
 }
 
 // A one-screen Expo app exported with the same toolchain, as the floor of what any
@@ -110,15 +126,20 @@ const paintProbe = (selector) => `
   })();
 `;
 
+// Milliseconds to the paint, and the scripts the page fetched until then.
 async function timeToPaint(browser, url, selector, storageState) {
   const context = await browser.newContext({ storageState, viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  const scripts = new Set();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(request.url());
+  });
   await page.addInitScript({ content: paintProbe(selector) });
   await page.goto(url);
   const painted = await page.waitForFunction('window.__paintedAt', undefined, { timeout: 30_000 });
   const ms = await painted.jsonValue();
   await context.close();
-  return ms;
+  return { ms, scripts };
 }
 
 const median = (values) => {
@@ -151,22 +172,36 @@ async function main() {
     const login = [];
     const shell = [];
     const bareTimes = [];
+    const loginScripts = new Set();
+    const shellScripts = new Set();
     for (let i = 0; i < RUNS; i += 1) {
-      login.push(await timeToPaint(browser, stack.info.appUrl, '[data-testid="login-screen"]'));
-      shell.push(await timeToPaint(browser, stack.info.appUrl, '[role="tab"]', state));
-      bareTimes.push(await timeToPaint(browser, bareServer.url, '[data-testid="bare-screen"]'));
+      const loginRun = await timeToPaint(browser, stack.info.appUrl, '[data-testid="login-screen"]');
+      const shellRun = await timeToPaint(browser, stack.info.appUrl, '[role="tab"]', state);
+      const bareRun = await timeToPaint(browser, bareServer.url, '[data-testid="bare-screen"]');
+      login.push(loginRun.ms);
+      shell.push(shellRun.ms);
+      bareTimes.push(bareRun.ms);
+      for (const src of loginRun.scripts) loginScripts.add(src);
+      for (const src of shellRun.scripts) shellScripts.add(src);
     }
     const app = await mainBundle(stack.info.appUrl);
     const bareBundle = await mainBundle(bareServer.url);
+    const loginJs = await totalSize(loginScripts);
+    const shellJs = await totalSize(shellScripts);
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
     const ms = (value) => `${value.toFixed(0)} ms`;
+    const loginMs = median(login);
+    const bareMs = median(bareTimes);
     console.log(`startup (median of ${RUNS}, headless Chromium, local platform)`);
-    console.log(`  login screen first paint   ${ms(median(login))}   (goal <= 1500 ms)`);
+    console.log(`  login screen first paint   ${ms(loginMs)}   ${(loginMs / bareMs).toFixed(2)}x the bare app (goal <= 2x)`);
     console.log(`  home shell, stored session ${ms(median(shell))}   (goal <= 2000 ms)`);
-    console.log(`  bare one-screen Expo app   ${ms(median(bareTimes))}`);
+    console.log(`  bare one-screen Expo app   ${ms(bareMs)}`);
     console.log('main bundle');
-    console.log(`  app   ${app.file}: ${kb(app.raw)} raw, ${kb(app.gzip)} gzipped (goal <= 600 KB gzipped)`);
+    console.log(`  app   ${app.file}: ${kb(app.raw)} raw, ${kb(app.gzip)} gzipped (goal <= 400 KB gzipped)`);
     console.log(`  bare  ${bareBundle.file}: ${kb(bareBundle.raw)} raw, ${kb(bareBundle.gzip)} gzipped`);
+    console.log('JavaScript fetched, lazy chunks included');
+    console.log(`  to the login screen  ${loginJs.files} files, ${kb(loginJs.gzip)} gzipped`);
+    console.log(`  to the home shell    ${shellJs.files} files, ${kb(shellJs.gzip)} gzipped`);
   } finally {
     await browser.close();
     await bareServer.close();
