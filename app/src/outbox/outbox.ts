@@ -110,7 +110,8 @@ export class Outbox {
   }
 
   async flush(): Promise<void> {
-    if (this._busy) return;
+    // Without a session every action would go out unsigned and come back refused.
+    if (this._busy || this.deps.currentUserId() === null) return;
     this._busy = true;
     try {
       // One flush works on the queue of the user it started for, even if the session changes meanwhile.

@@ -55,6 +55,29 @@ export function onSessionChange(listener: () => void): () => void {
 
 let appStateSubscription: NativeEventSubscription | null = null;
 
+/** A data request of a signed-in app that would go out with the anonymous key instead of a user token. */
+export class NoUserTokenError extends TypeError {
+  constructor(url: string) {
+    super(`no user token for ${url}: the session could not be refreshed yet`);
+    this.name = 'NoUserTokenError';
+  }
+}
+
+// The client sends the anonymous key when it cannot get a user token (an expired
+// token whose refresh fails offline). For table, RPC and storage requests of a
+// signed-in app that answer is meaningless: the row rules would refuse it as if the
+// driver had no right. Such a request is not sent; it fails like a missing
+// connection, and the caller (the outbox above all) keeps its action.
+export function userTokenFetch(anonKey: string, signedIn: () => boolean, send: typeof fetch = fetch): typeof fetch {
+  return (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const data = /\/(rest|storage)\/v1\//.test(url);
+    const bearer = new Headers(init?.headers).get('Authorization');
+    if (data && signedIn() && bearer === `Bearer ${anonKey}`) return Promise.reject(new NoUserTokenError(url));
+    return send(input, init);
+  };
+}
+
 export async function initBackend(): Promise<void> {
   if (client !== null) return;
   const config = loadAppConfig();
@@ -67,6 +90,7 @@ export async function initBackend(): Promise<void> {
       persistSession: true,
       detectSessionInUrl: Platform.OS === 'web',
     },
+    global: { fetch: userTokenFetch(config.supabaseAnonKey, () => session !== null) },
   });
   client = created;
   created.auth.onAuthStateChange((_event, next) => {

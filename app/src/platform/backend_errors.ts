@@ -2,11 +2,11 @@ import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 
 /**
  * Turns the backend client's `{ data, error }` answers into values or thrown
- * errors, keeping a refusal by the backend apart from a missing connection: the
- * offline queue stores only the latter.
+ * errors, keeping a refusal by the backend's rules apart from everything else: the
+ * offline queue drops only the former.
  */
 
-/** The backend answered the request with an error (a query error). */
+/** The database's own rules refused a signed-in request (a query error). */
 export class BackendQueryError extends Error {
   readonly code: string;
   readonly status: number;
@@ -19,7 +19,10 @@ export class BackendQueryError extends Error {
   }
 }
 
-/** The request never got a proper answer (no network, socket error, gateway down). */
+/**
+ * The request was not decided by the backend's rules: no network, no user token
+ * (expired and not refreshed yet), or a passing server problem.
+ */
 export class BackendConnectionError extends Error {
   constructor(message: string) {
     super(message);
@@ -38,17 +41,22 @@ interface ClientAnswer<T> {
   count?: number | null;
 }
 
+// 4xx answers that say nothing about the action itself: 401 is a missing or expired
+// token (the JWT errors, and row rules meeting the anonymous role), 408 a time-out,
+// 429 a busy server. Every 5xx, with a code or without (serialization failures,
+// deadlocks, statement time-outs, lost connections, too many clients), passes too.
+const PASSING_STATUSES = new Set([401, 408, 429]);
+
 /**
- * The client reports a failed fetch with status 0. A 5xx without an error code
- * comes from a proxy or gateway that could not reach the database, so it is a
- * missing connection too; dropping a queued action on it would lose the action.
+ * The client reports a failed fetch with status 0. Only a 4xx outside the passing
+ * ones is a refusal by the backend's rules; dropping a queued action on anything
+ * else would lose an action that may well pass later.
  */
 export function unwrap<T>(answer: ClientAnswer<T>): T {
   const { error, status } = answer;
   if (!error) return answer.data;
-  const code = error.code ?? '';
-  const answeredByBackend = status >= 400 && status < 500 ? true : status >= 500 && code !== '';
-  if (answeredByBackend) throw new BackendQueryError(error.message, code, status);
+  const refusedByRules = status >= 400 && status < 500 && !PASSING_STATUSES.has(status);
+  if (refusedByRules) throw new BackendQueryError(error.message, error.code ?? '', status);
   throw new BackendConnectionError(error.message);
 }
 
