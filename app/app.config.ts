@@ -49,6 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         tileUrlTemplate: env('TARVELO_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
         tileUrlTemplateFallback: env('TARVELO_TILE_URL_FALLBACK', 'https://a.tile.openstreetmap.org/{z}/{x}/{y}.png'),
         tileAppId: env('TARVELO_TILE_APP_ID', 'com.tarvelo.driver'),
+        tileAttribution: env('TARVELO_TILE_ATTRIBUTION', 'OpenStreetMap contributors'),
         pushEnabled: env('TARVELO_PUSH_ENABLED', 'false'),
         firebase: {
           apiKey: env('TARVELO_FIREBASE_API_KEY', ''),

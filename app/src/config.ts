@@ -15,6 +15,8 @@ export interface AppConfig {
   tileUrlTemplate: string;
   tileUrlTemplateFallback: string;
   tileAppId: string;
+  /** The credit line shown on every map. */
+  tileAttribution: string;
   pushEnabled: boolean;
   firebase: FirebaseConfig;
   version: string;
@@ -94,6 +96,7 @@ export function parseAppConfig(input: unknown): AppConfig {
     tileUrlTemplate: tileTemplate(raw, 'tileUrlTemplate', 'TARVELO_TILE_URL'),
     tileUrlTemplateFallback: tileTemplate(raw, 'tileUrlTemplateFallback', 'TARVELO_TILE_URL_FALLBACK'),
     tileAppId: text(raw, 'tileAppId', 'TARVELO_TILE_APP_ID'),
+    tileAttribution: text(raw, 'tileAttribution', 'TARVELO_TILE_ATTRIBUTION'),
     pushEnabled,
     firebase: {
       apiKey: firebaseValue('apiKey', 'TARVELO_FIREBASE_API_KEY'),

@@ -8,6 +8,7 @@ const valid = {
   tileUrlTemplate: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileUrlTemplateFallback: 'https://a.tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAppId: 'com.tarvelo.driver',
+  tileAttribution: 'OpenStreetMap contributors',
   pushEnabled: 'false',
   firebase: { apiKey: '', appId: '', projectId: '', messagingSenderId: '' },
 };

@@ -11,13 +11,18 @@ export interface WebApiAnswer {
  * Network failures and the time limit raise: the limit covers reading the body too,
  * so a stalled answer fails like a missing one.
  */
-export async function postWebApi(path: string, body: unknown, timeoutMs: number): Promise<WebApiAnswer> {
+export async function postWebApi(
+  path: string,
+  body: unknown,
+  timeoutMs: number,
+  headers: Record<string, string> = {},
+): Promise<WebApiAnswer> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await fetch(`${appConfig.webApiUrl}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { ...headers, 'content-type': 'application/json' },
       body: JSON.stringify(body),
       signal: controller.signal,
     });

@@ -14,4 +14,6 @@ export type SignedInStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Notifications: undefined;
   DrivingBans: undefined;
+  /** The driver's finished trips; the profile links here. */
+  TripHistory: undefined;
 };

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { DrivingBansScreen } from '../features/driving_bans/driving_bans_screen';
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
+import { TRIP_HISTORY_TEXTS, TripHistoryScreen } from '../features/trip_history/trip_history_screen';
 import type { SignedInStackParamList } from './routes';
 import { useTrip } from './trip_context';
 
@@ -18,8 +19,14 @@ function NotificationsPage({ navigation }: NativeStackScreenProps<SignedInStackP
   return <NotificationsScreen onTripChange={reload} onClose={() => navigation.goBack()} />;
 }
 
+function TripHistoryPage() {
+  const { driverId } = useTrip();
+  return <TripHistoryScreen driverId={driverId} />;
+}
+
 /** Pages pushed over the tabs; each feature adds its own entry (and its name in `routes`). */
 export const SHELL_PAGES: readonly ShellPage[] = [
   { name: 'Notifications', title: 'Obavještenja', component: NotificationsPage, ownHeader: true },
   { name: 'DrivingBans', title: 'Zabrane vožnje', component: DrivingBansScreen },
+  { name: 'TripHistory', title: TRIP_HISTORY_TEXTS.title, component: TripHistoryPage },
 ];

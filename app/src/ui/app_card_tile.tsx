@@ -6,6 +6,8 @@ import { cardStyle } from './app_card';
 export interface AppCardTileProps {
   icon: ReactNode;
   title: string;
+  /** Cut the title after this many lines, with an ellipsis. */
+  titleLines?: number;
   subtitle?: string;
   trailing?: ReactNode;
   // Without an action the tile is inert.
@@ -13,7 +15,7 @@ export interface AppCardTileProps {
   testID?: string;
 }
 
-export function AppCardTile({ icon, title, subtitle, trailing, onPress, testID }: AppCardTileProps) {
+export function AppCardTile({ icon, title, titleLines, subtitle, trailing, onPress, testID }: AppCardTileProps) {
   return (
     <Pressable
       testID={testID}
@@ -28,7 +30,9 @@ export function AppCardTile({ icon, title, subtitle, trailing, onPress, testID }
     >
       <View>{icon}</View>
       <View style={{ flex: 1 }}>
-        <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15, color: colors.ink }}>{title}</Text>
+        <Text numberOfLines={titleLines} style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15, color: colors.ink }}>
+          {title}
+        </Text>
         {subtitle ? <Text style={{ fontFamily: fonts.body, fontSize: 13, color: colors.grey, marginTop: 2 }}>{subtitle}</Text> : null}
       </View>
       {trailing ?? null}

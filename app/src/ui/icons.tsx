@@ -215,3 +215,109 @@ export function NoEntryIcon({ size = 20, color = colors.slate }: IconProps) {
     </Stroked>
   );
 }
+
+export function CheckIcon(props: IconProps) {
+  return (
+    <Stroked {...props} strokeWidth={2.5}>
+      <Polyline points="5 12.5 10 17.5 19 7" />
+    </Stroked>
+  );
+}
+
+export function CloseIcon(props: IconProps) {
+  return (
+    <Stroked {...props} strokeWidth={2.5}>
+      <Line x1={6} y1={6} x2={18} y2={18} />
+      <Line x1={18} y1={6} x2={6} y2={18} />
+    </Stroked>
+  );
+}
+
+export function ClockIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Circle cx={12} cy={12} r={9} />
+      <Polyline points="12 7 12 12 15.5 14" />
+    </Stroked>
+  );
+}
+
+export function PinIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z" />
+      <Circle cx={12} cy={9.5} r={2.5} />
+    </Stroked>
+  );
+}
+
+export function FlagIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M5 21V4" />
+      <Path d="M5 4h11l-2 4 2 4H5" />
+    </Stroked>
+  );
+}
+
+export function CameraIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+      <Circle cx={12} cy={13} r={3.5} />
+    </Stroked>
+  );
+}
+
+export function DocumentIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M6 3h8l4 4v14H6z" />
+      <Path d="M14 3v4h4" />
+      <Line x1={9} y1={12} x2={15} y2={12} />
+      <Line x1={9} y1={16} x2={15} y2={16} />
+    </Stroked>
+  );
+}
+
+export function ExpandIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Polyline points="15 3 21 3 21 9" />
+      <Polyline points="9 21 3 21 3 15" />
+      <Line x1={21} y1={3} x2={14} y2={10} />
+      <Line x1={3} y1={21} x2={10} y2={14} />
+    </Stroked>
+  );
+}
+
+export function UndoIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Polyline points="9 14 4 9 9 4" />
+      <Path d="M4 9h10a6 6 0 0 1 0 12h-3" />
+    </Stroked>
+  );
+}
+
+/** Leaving the country: an arrow out of a box. */
+export function ExportIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M14 4H5v16h9" />
+      <Line x1={10} y1={12} x2={21} y2={12} />
+      <Polyline points="17 8 21 12 17 16" />
+    </Stroked>
+  );
+}
+
+/** Entering the country: an arrow into a box. */
+export function ImportIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M10 4h9v16h-9" />
+      <Line x1={3} y1={12} x2={14} y2={12} />
+      <Polyline points="10 8 14 12 10 16" />
+    </Stroked>
+  );
+}

@@ -36,6 +36,12 @@ export const colors = {
   info: '#1D4ED8',
   infoSoft: '#EFF6FF',
   scrim: 'rgba(15, 23, 42, 0.45)',
+  /** White boxes laid over a map (its notice, chips, attribution). */
+  overlayPanel: 'rgba(255, 255, 255, 0.92)',
+  /** The soft shadow under map markers. */
+  mapShadow: 'rgba(15, 23, 42, 0.35)',
+  /** The phone's own position on a map. */
+  ownPosition: '#2563EB',
 } as const;
 
 export type ColorToken = keyof typeof colors;

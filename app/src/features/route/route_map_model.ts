@@ -102,3 +102,30 @@ export function boundsOf(points: readonly MapPoint[]): Bounds {
 export function mapTitle(trip: Pick<RouteTrip, 'trip_number'>): string {
   return `Ruta ${trip.trip_number ?? ''}`;
 }
+
+export interface TileCoords {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** The web-mercator tiles (256 px) that cover the bounds at a whole zoom level. */
+export function tilesCovering(bounds: Bounds, zoom: number): TileCoords[] {
+  const z = Math.max(0, Math.round(zoom));
+  const n = 2 ** z;
+  const column = (lng: number) => Math.min(n - 1, Math.max(0, Math.floor(((lng + 180) / 360) * n)));
+  const row = (lat: number) => {
+    const clamped = Math.max(-85.0511, Math.min(85.0511, lat));
+    const rad = (clamped * Math.PI) / 180;
+    return Math.min(n - 1, Math.max(0, Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n)));
+  };
+  const tiles: TileCoords[] = [];
+  for (let x = column(bounds.west); x <= column(bounds.east); x++) {
+    for (let y = row(bounds.north); y <= row(bounds.south); y++) tiles.push({ x, y, z });
+  }
+  return tiles;
+}
+
+export function tileUrl(template: string, tile: TileCoords): string {
+  return template.replace('{z}', String(tile.z)).replace('{x}', String(tile.x)).replace('{y}', String(tile.y));
+}

@@ -1,37 +1,33 @@
+import type { TripRow, TripStopRow } from '../trips/trips_service';
+
 /** What the route tab shows of a trip, its stops, customs offices and border requests. */
 
 export type Tone = 'indigo' | 'blue' | 'green' | 'red' | 'orange' | 'grey';
 
-export interface RouteTrip {
-  id: string;
-  trip_number?: string | null;
-  route_polyline?: string | null;
-  distance_km?: number | null;
-  estimated_duration_minutes?: number | null;
-  notes?: string | null;
-  origin_lat?: number | null;
-  origin_lng?: number | null;
-  destination_lat?: number | null;
-  destination_lng?: number | null;
-  export_customs_agency?: string | null;
-  export_customs_address?: string | null;
-  export_customs_city?: string | null;
-  import_customs_agency?: string | null;
-  import_customs_address?: string | null;
-  import_customs_city?: string | null;
-}
+type TripColumns =
+  | 'trip_number'
+  | 'route_polyline'
+  | 'distance_km'
+  | 'estimated_duration_minutes'
+  | 'notes'
+  | 'origin_lat'
+  | 'origin_lng'
+  | 'destination_lat'
+  | 'destination_lng'
+  | 'export_customs_agency'
+  | 'export_customs_address'
+  | 'export_customs_city'
+  | 'import_customs_agency'
+  | 'import_customs_address'
+  | 'import_customs_city';
 
-export interface RouteStop {
-  id: string;
-  sequence?: number | null;
-  stop_type?: string | null;
-  status?: string | null;
-  company_name?: string | null;
-  address?: string | null;
-  lat?: number | null;
-  lng?: number | null;
-  planned_time?: string | null;
-}
+/** The columns of a trip row that the route tab reads; a whole row fits. */
+export type RouteTrip = Pick<TripRow, 'id'> & Partial<Pick<TripRow, TripColumns>>;
+
+type StopColumns = 'sequence' | 'stop_type' | 'status' | 'company_name' | 'address' | 'lat' | 'lng' | 'planned_time';
+
+/** The columns of a stop row that the route tab reads; a whole row fits. */
+export type RouteStop = Pick<TripStopRow, 'id'> & Partial<Pick<TripStopRow, StopColumns>>;
 
 export interface BorderRequest {
   id: string;

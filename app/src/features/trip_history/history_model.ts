@@ -1,16 +1,10 @@
-/** What the trip history shows of finished trips. */
+import type { TripRow } from '../trips/trips_service';
 
-export interface HistoryTrip {
-  id: string;
-  trip_number: string;
-  status: string;
-  created_at: string | null;
-  distance_km: number | null;
-  origin_company: string | null;
-  origin_address: string | null;
-  destination_company: string | null;
-  destination_address: string | null;
-}
+/** What the trip history shows of finished trips. */
+export type HistoryTrip = Pick<
+  TripRow,
+  'id' | 'trip_number' | 'status' | 'created_at' | 'distance_km' | 'origin_company' | 'origin_address' | 'destination_company' | 'destination_address'
+>;
 
 /** Halves go away from zero. */
 const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
@@ -39,7 +33,7 @@ export function historyTitle(trip: HistoryTrip): string {
 
 /** The stored date as it is (year-month-day in UTC), not the phone's local day. */
 export function historySubtitle(trip: HistoryTrip): string {
-  const parts = [trip.trip_number, (trip.created_at ?? '').slice(0, 10)];
+  const parts = [trip.trip_number, trip.created_at.slice(0, 10)];
   if (isNumber(trip.distance_km)) parts.push(`${roundHalfAway(trip.distance_km)} km`);
   return parts.join(' · ');
 }

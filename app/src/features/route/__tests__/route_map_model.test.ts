@@ -1,9 +1,9 @@
-import { canFit, drawnLine, mapTitle, stopsOf, type MapPoint } from '../route_map_model';
+import { canFit, drawnLine, mapTitle, stopsOf, tilesCovering, tileUrl, type MapPoint } from '../route_map_model';
 import type { RouteStop, RouteTrip } from '../route_model';
 
 const trip: RouteTrip = { id: 't', origin_lat: 43.85, origin_lng: 18.41, destination_lat: 48.14, destination_lng: 11.5 };
 
-const stop = (sequence: number | null, stop_type: string, located = true): RouteStop => ({
+const stop = (sequence: number | undefined, stop_type: string, located = true): RouteStop => ({
   id: `s${sequence}`,
   sequence,
   stop_type,
@@ -15,7 +15,7 @@ describe('stopsOf', () => {
   it.each<[string, RouteStop[], string[]]>([
     ['pickup, customs without coordinates, border, delivery', [stop(1, 'pickup'), stop(2, 'customs', false), stop(3, 'border'), stop(4, 'delivery')], ['U', '2', 'I']],
     ['unsorted input is sorted by sequence', [stop(3, 'delivery'), stop(1, 'pickup'), stop(2, 'fuel')], ['U', '2', 'I']],
-    ['a missing sequence sorts as 0', [stop(2, 'rest'), stop(null, 'pickup')], ['U', '2']],
+    ['a missing sequence sorts as 0', [stop(2, 'rest'), stop(undefined, 'pickup')], ['U', '2']],
     ['intermediate stops count the pickups before them', [stop(1, 'border'), stop(2, 'pickup'), stop(3, 'rest')], ['1', 'U', '3']],
     ['no located stop falls back to the trip ends', [stop(1, 'pickup', false), stop(2, 'delivery', false)], ['U', 'I']],
     ['no stops at all falls back too', [], ['U', 'I']],
@@ -71,8 +71,22 @@ describe('canFit', () => {
 describe('mapTitle', () => {
   it.each([
     ['DEMO-1', 'Ruta DEMO-1'],
-    [null, 'Ruta '],
+    [undefined, 'Ruta '],
   ])('%s reads %j', (number, title) => {
     expect(mapTitle({ trip_number: number })).toBe(title);
+  });
+});
+
+describe('tiles', () => {
+  it.each<[string, { south: number; west: number; north: number; east: number }, number, string[]]>([
+    ['the whole world at zoom 0', { south: -80, west: -179, north: 80, east: 179 }, 0, ['0/0/0']],
+    ['Sarajevo at zoom 12', { south: 43.85, west: 18.41, north: 43.86, east: 18.42 }, 12, ['12/2257/1491']],
+    ['a box across a tile edge', { south: 43.85, west: 18.28, north: 43.86, east: 18.3 }, 12, ['12/2255/1491', '12/2256/1491']],
+  ])('%s', (_name, bounds, zoom, expected) => {
+    expect(tilesCovering(bounds, zoom).map((t) => `${t.z}/${t.x}/${t.y}`)).toEqual(expected);
+  });
+
+  it('fills a URL template', () => {
+    expect(tileUrl('https://tile.example/{z}/{x}/{y}.png', { z: 3, x: 4, y: 2 })).toBe('https://tile.example/3/4/2.png');
   });
 });
