@@ -4,6 +4,8 @@ process.env.TZ = 'Europe/Sarajevo';
 
 module.exports = {
   preset: 'jest-expo',
+  // A test file may put the phone in another zone with `@phoneZone <IANA zone>`.
+  testEnvironment: '<rootDir>/jest_phone_zone_env.js',
   // A file's first render loads and transforms React Native's modules; with a cold
   // transform cache (a fresh clone) that alone can outlast jest's 5 s default.
   testTimeout: 30000,

@@ -13,10 +13,17 @@ test('the demo driver reads the driving bans from the home banner', async ({ pag
   await expect(banner).toContainText(/Sada na snazi: [A-Z]{2}|Sljedeća: [A-Z]{2} · |Nema zabrana u narednih 7 dana/);
 
   await banner.click();
-  await expect(page.getByText('Informativno, za kamione iznad 7,5 t.', { exact: false })).toBeVisible();
+  await expect(page.getByText('Prag mase vozila, pravila i izuzeci razlikuju se po državi', { exact: false })).toBeVisible();
   for (const name of ['Austrija', 'Njemačka', 'Hrvatska', 'Bosna i Hercegovina']) {
     await expect(page.getByText(name, { exact: true })).toBeVisible();
   }
+  // Each country's own night exemption, or none.
+  await expect(page.getByTestId('ban-country-AT')).toContainText('+ noćna zabrana 22:00–05:00 svaki dan (osim "L" vozila)');
+  await expect(page.getByTestId('ban-country-CH')).toContainText('+ noćna zabrana 22:00–05:00 svaki dan');
+  await expect(page.getByTestId('ban-country-CH')).not.toContainText('"L"');
+
+  await page.getByTestId('ban-country-PL').click();
+  await expect(page.getByTestId('ban-country-PL')).toContainText('iznad 12,0 t');
 
   await page.getByTestId('ban-country-AT').click();
   const austria = page.getByTestId('ban-country-AT');

@@ -1,7 +1,9 @@
 // Truck driving bans: recurring rules and dated windows turned into concrete ban
-// intervals around an instant. Everything runs on the phone's local calendar: a
-// "day" is a local calendar day (not 24 hours), so a window on the day of a clock
-// change keeps its wall-clock times. Times of day are minutes since local midnight.
+// intervals around an instant. A rule is read on its country's own calendar and clock
+// (`timeZone`), so "Sunday 00:00–22:00" is the country's Sunday whatever zone the phone
+// is in; the resulting windows are instants, shown in the phone's zone. Times of day are
+// minutes since the country's midnight.
+import { ZoneClock, type LocalDay } from './zone_clock';
 
 export type Row = Readonly<Record<string, unknown>>;
 
@@ -19,19 +21,15 @@ const MONTH_NAMES = ['jan', 'feb', 'mar', 'apr', 'maj', 'jun', 'jul', 'avg', 'se
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function localMidnight(t: Date, dayOffset = 0): Date {
-  return new Date(t.getFullYear(), t.getMonth(), t.getDate() + dayOffset);
-}
-
-/** 1 = Monday … 7 = Sunday. */
+/** 1 = Monday … 7 = Sunday, on the phone's calendar. */
 function isoWeekday(t: Date): number {
   return ((t.getDay() + 6) % 7) + 1;
 }
 
-function atTimeOfDay(day: Date, minutes: number, dayOffset = 0): Date {
-  // An hour of 24 rolls over to the following midnight through the Date constructor.
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, Math.floor(minutes / 60), minutes % 60);
-}
+/** A plain date as a sortable number, 2025-07-01 → 20250701. */
+const dayKey = (year: number, month: number, date: number) => year * 10000 + month * 100 + date;
+/** Plain dates (date_from, date_to) are read as the phone's midnight of that date. */
+const plainDayKey = (d: Date) => dayKey(d.getFullYear(), d.getMonth() + 1, d.getDate());
 
 export interface BanWindow {
   readonly start: Date;
@@ -69,6 +67,8 @@ export class BanRule {
   readonly dateTo?: Date;
   readonly isProvisional: boolean;
   readonly note?: string;
+  private readonly fromKey?: number;
+  private readonly toKey?: number;
 
   constructor(f: BanRuleFields) {
     this.kind = f.kind;
@@ -81,6 +81,8 @@ export class BanRule {
     this.dateTo = f.dateTo;
     this.isProvisional = f.isProvisional ?? false;
     this.note = f.note;
+    this.fromKey = f.dateFrom && plainDayKey(f.dateFrom);
+    this.toKey = f.dateTo && plainDayKey(f.dateTo);
     Object.freeze(this);
   }
 
@@ -104,19 +106,22 @@ export class BanRule {
     return this.kind === 'night';
   }
 
-  appliesOn(day: Date): boolean {
-    if (!this.weekdays.includes(isoWeekday(day))) return false;
-    if (this.months && !this.months.includes(day.getMonth() + 1)) return false;
-    if (this.dateFrom && day.getTime() < this.dateFrom.getTime()) return false;
-    if (this.dateTo && day.getTime() > this.dateTo.getTime()) return false;
+  /** Whether the rule's window begins on this day of its country's calendar. */
+  appliesOn(day: LocalDay): boolean {
+    if (!this.weekdays.includes(day.weekday)) return false;
+    if (this.months && !this.months.includes(day.month)) return false;
+    const key = dayKey(day.year, day.month, day.date);
+    if (this.fromKey !== undefined && key < this.fromKey) return false;
+    if (this.toKey !== undefined && key > this.toKey) return false;
     return true;
   }
 
-  windowOn(day: Date): BanWindow {
-    const start = atTimeOfDay(day, this.start);
-    let end = atTimeOfDay(day, this.end);
-    if (end.getTime() <= start.getTime()) end = atTimeOfDay(day, this.end, 1);
-    return banWindow({ start, end, label: this.label, provisional: this.isProvisional, night: this.isNight });
+  /** The window that begins on this day, on the clock of its country's zone. */
+  windowOn(day: LocalDay, timeZone: string): BanWindow {
+    const clock = ZoneClock.of(timeZone);
+    const start = clock.instantOf(day, this.start);
+    const end = this.end > this.start ? clock.instantOf(day, this.end) : clock.instantOf(ZoneClock.addDays(day, 1), this.end);
+    return Object.freeze({ start: new Date(start), end: new Date(end), label: this.label, provisional: this.isProvisional, night: this.isNight });
   }
 
   get timeRange(): string {
@@ -128,99 +133,136 @@ export class BanRule {
 export interface CountryBansFields {
   country: string;
   name: string;
+  /** IANA zone of the country's clock; the rules are its wall-clock times. */
+  timeZone: string;
   hasGeneralBan: boolean;
   minWeightT?: number;
   roadsNote?: string;
   exemptionsNote?: string;
+  /** Who may drive during the night ban; absent: nobody. */
+  nightExemptionNote?: string;
   sourceUrl: string;
   verifiedOn: Date;
   rules: readonly BanRule[];
   windows: readonly BanWindow[];
 }
 
+const byStart = (a: BanWindow, b: BanWindow) => a.start.getTime() - b.start.getTime();
+
 export class CountryBans {
   readonly country: string;
   readonly name: string;
+  readonly timeZone: string;
   readonly hasGeneralBan: boolean;
   readonly minWeightT?: number;
   readonly roadsNote?: string;
   readonly exemptionsNote?: string;
+  readonly nightExemptionNote?: string;
   readonly sourceUrl: string;
   readonly verifiedOn: Date;
   readonly rules: readonly BanRule[];
   readonly windows: readonly BanWindow[];
+  private readonly clock: ZoneClock;
+  /**
+   * The rule windows of the nine days around one country day, the last two asked for
+   * (with and without night rules): every minute of a day asks for the same ones. A
+   * lookup aid only; every answer is what a fresh computation gives.
+   */
+  private readonly ruleWindowCache: { key: number; includeNight: boolean; windows: BanWindow[] }[] = [];
 
   constructor(f: CountryBansFields) {
     this.country = f.country;
     this.name = f.name;
+    this.timeZone = f.timeZone;
     this.hasGeneralBan = f.hasGeneralBan;
     this.minWeightT = f.minWeightT;
     this.roadsNote = f.roadsNote;
     this.exemptionsNote = f.exemptionsNote;
+    this.nightExemptionNote = f.nightExemptionNote;
     this.sourceUrl = f.sourceUrl;
     this.verifiedOn = f.verifiedOn;
     this.rules = Object.freeze([...f.rules]);
     this.windows = Object.freeze([...f.windows]);
+    this.clock = ZoneClock.of(f.timeZone);
     Object.freeze(this);
+  }
+
+  private ruleWindows(day0: LocalDay, includeNight: boolean): BanWindow[] {
+    const key = dayKey(day0.year, day0.month, day0.date);
+    const hit = this.ruleWindowCache.find((c) => c.key === key && c.includeNight === includeNight);
+    if (hit) return hit.windows;
+    const windows: BanWindow[] = [];
+    for (let i = -1; i <= 7; i++) {
+      const day = ZoneClock.addDays(day0, i);
+      for (const rule of this.rules) {
+        if (!includeNight && rule.isNight) continue;
+        if (rule.appliesOn(day)) windows.push(rule.windowOn(day, this.timeZone));
+      }
+    }
+    this.ruleWindowCache.unshift({ key, includeNight, windows });
+    this.ruleWindowCache.length = Math.min(this.ruleWindowCache.length, 2);
+    return windows;
   }
 
   /** Every window still running at t or beginning later, up to about a week ahead. */
   windowsAround(t: Date, includeNight: boolean): BanWindow[] {
-    const day0 = localMidnight(t);
-    const all: BanWindow[] = [];
-    for (let i = -1; i <= 7; i++) {
-      const day = localMidnight(day0, i);
-      for (const rule of this.rules) {
-        if (!includeNight && rule.isNight) continue;
-        if (rule.appliesOn(day)) all.push(rule.windowOn(day));
-      }
-    }
-    const horizon = day0.getTime() + 8 * DAY_MS;
+    const now = t.getTime();
+    const day0 = this.clock.dayOf(now);
+    const horizon = this.clock.instantOf(day0, 0) + 8 * DAY_MS;
+    const all = this.ruleWindows(day0, includeNight).filter((w) => w.end.getTime() > now);
     for (const w of this.windows) {
-      if (w.end.getTime() > t.getTime() && w.start.getTime() < horizon) all.push(w);
+      if (w.end.getTime() > now && w.start.getTime() < horizon) all.push(w);
     }
-    return all
-      .filter((w) => w.end.getTime() > t.getTime())
-      .sort((a, b) => a.start.getTime() - b.start.getTime());
+    return all.sort(byStart);
   }
 
   /** The one continuous ban in force at t: overlapping and touching windows are joined. */
   activeAt(t: Date, { includeNight = true }: { includeNight?: boolean } = {}): BanWindow | undefined {
-    const all = this.windowsAround(t, includeNight);
-    const active = all
-      .filter((w) => w.start.getTime() <= t.getTime() && t.getTime() < w.end.getTime())
-      .sort((a, b) => Number(a.night) - Number(b.night));
-    if (active.length === 0) return undefined;
-    const first = active[0];
-    let end = Math.max(...active.map((w) => w.end.getTime()));
-    let changed = true;
-    while (changed) {
-      changed = false;
-      for (const w of all) {
-        if (w.start.getTime() <= end && end < w.end.getTime()) {
-          end = w.end.getTime();
-          changed = true;
-        }
-      }
-    }
-    return banWindow({
-      start: first.start,
-      end: new Date(end),
-      label: first.label,
-      provisional: first.provisional,
-      night: active.every((w) => w.night),
-    });
+    return joinActive(this.windowsAround(t, includeNight), t);
   }
 
   /** The next general ban that begins strictly after t; night rules never count. */
   nextAfter(t: Date): BanWindow | undefined {
-    return this.windowsAround(t, false).find((w) => w.start.getTime() > t.getTime());
+    return firstAfter(this.windowsAround(t, false), t);
   }
 
   get nightRule(): BanRule | undefined {
     return this.rules.find((r) => r.isNight);
   }
+
+  /** Whether the country's clock shows the phone's time at t; its rule times are its own. */
+  sameClockAsPhone(t: Date): boolean {
+    return this.clock.offsetMs(t.getTime()) === -t.getTimezoneOffset() * 60_000;
+  }
 }
+
+function joinActive(all: readonly BanWindow[], t: Date): BanWindow | undefined {
+  const active = all
+    .filter((w) => w.start.getTime() <= t.getTime() && t.getTime() < w.end.getTime())
+    .sort((a, b) => Number(a.night) - Number(b.night));
+  if (active.length === 0) return undefined;
+  const first = active[0];
+  let end = Math.max(...active.map((w) => w.end.getTime()));
+  let changed = true;
+  while (changed) {
+    changed = false;
+    for (const w of all) {
+      if (w.start.getTime() <= end && end < w.end.getTime()) {
+        end = w.end.getTime();
+        changed = true;
+      }
+    }
+  }
+  return banWindow({
+    start: first.start,
+    end: new Date(end),
+    label: first.label,
+    provisional: first.provisional,
+    night: active.every((w) => w.night),
+  });
+}
+
+const firstAfter = (all: readonly BanWindow[], t: Date) => all.find((w) => w.start.getTime() > t.getTime());
 
 /** "danas 22:00", "sutra 07:00", else "sub 12.7. 22:00". */
 export function formatBanTime(time: Date, now: Date): string {
@@ -232,6 +274,20 @@ export function formatBanTime(time: Date, now: Date): string {
   if (days === 0) return `danas ${hm}`;
   if (days === 1) return `sutra ${hm}`;
   return `${weekdayAbbr(isoWeekday(time))} ${time.getDate()}.${time.getMonth() + 1}. ${hm}`;
+}
+
+/**
+ * A dated window in the phone's clock: "pet 25.12. 00:00 – 22:00". An end on a later day
+ * names that day too ("čet 24.12. 23:00 – pet 25.12. 21:00"), except the following
+ * midnight, which reads 24:00.
+ */
+export function formatBanSpan(start: Date, end: Date, now: Date): string {
+  const nextMidnight = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+  let endText: string;
+  if (end.getTime() === nextMidnight.getTime()) endText = '24:00';
+  else if (end.getTime() < nextMidnight.getTime()) endText = fmtHm(end);
+  else endText = formatBanTime(end, now);
+  return `${formatBanTime(start, now)} – ${endText}`;
 }
 
 /** A time of day in minutes as HH:MM; 24 hours gives 24:00. */

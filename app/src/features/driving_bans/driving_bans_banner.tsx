@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { bannerState, formatBanTime, type CountryBans } from './driving_bans';
 import { useMounted } from '../../lib/use_mounted';
 import { fetchDrivingBans } from './driving_bans_service';
 import { colors, fonts } from '../../ui/theme';
 import { ChevronRightIcon, NoEntryIcon } from '../../ui/icons';
+
+const MINUTE_MS = 60_000;
 
 const TEXTS = {
   title: 'Zabrane vožnje',
@@ -29,8 +31,11 @@ export function DrivingBansBanner() {
     );
   }, [mounted]);
 
-  const now = new Date();
-  const state = bannerState(countries, now);
+  // Bans begin and end on whole minutes, so the state of a minute holds for all of it:
+  // the home screen's many redraws within a minute reuse it.
+  const minute = Math.floor(Date.now() / MINUTE_MS);
+  const now = useMemo(() => new Date(minute * MINUTE_MS), [minute]);
+  const state = useMemo(() => bannerState(countries, now), [countries, now]);
   const alert = state.kind === 'banNow';
   let text: string;
   switch (state.kind) {

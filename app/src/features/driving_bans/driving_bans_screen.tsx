@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import {
   fmtDate,
-  fmtHm,
+  formatBanSpan,
   formatBanTime,
   monthsLabel,
   rankCountries,
@@ -22,16 +22,18 @@ import { colors, fonts, tones, type ToneColors } from '../../ui/theme';
 
 const TEXTS = {
   loadFailed: 'Zabrane se nisu mogle učitati. Provjeri internet vezu.',
-  info: 'Informativno, za kamione iznad 7,5 t. Pravila i izuzeci se mijenjaju — prije polaska provjeri službeni izvor države. Oznaka "procjena" znači da termin još nije službeno objavljen.',
+  info: 'Informativno. Prag mase vozila, pravila i izuzeci razlikuju se po državi i mijenjaju se — prije polaska provjeri službeni izvor države. Oznaka "procjena" znači da termin još nije službeno objavljen.',
   until: ' · do ',
   provisionalSuffix: ' (procjena)',
   provisionalMark: '  procjena',
   noBanAhead: 'Nema vikend/praznične zabrane u narednih 7 dana',
   next: 'Sljedeća: ',
-  nightLine: (range: string) => `+ noćna zabrana ${range} svaki dan (osim "L" vozila)`,
+  nightLine: (range: string, days: string, exemption: string | undefined) =>
+    `+ noćna zabrana ${range} ${days}${exemption ? ` (${exemption})` : ''}`,
   vehicles: 'Vozila: ',
   above: (t: number) => `iznad ${t.toFixed(1).replace('.', ',')} t`,
   rules: 'Redovne zabrane',
+  countryClock: 'Po vremenu države, koje se sada razlikuje od vremena telefona.',
   holidays: 'Praznici',
   roads: 'Gdje vrijedi',
   exemptions: 'Izuzeci',
@@ -77,6 +79,10 @@ export function DrivingBansScreen() {
     return () => clearInterval(clock);
   }, [load]);
 
+  // Worked out once per clock tick or load; a redraw in between (a card opening, a pull)
+  // reuses it.
+  const ranked = useMemo(() => (countries ? rankCountries(countries, now) : []), [countries, now]);
+
   if (!countries) {
     return <ScreenState status={error ? 'error' : 'loading'} testID="driving-bans" errorText={TEXTS.loadFailed} onRetry={() => void load()} />;
   }
@@ -84,7 +90,7 @@ export function DrivingBansScreen() {
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.list}
-      data={rankCountries(countries, now)}
+      data={ranked}
       keyExtractor={(r) => r.country.country}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       ListHeaderComponent={
@@ -126,7 +132,11 @@ function CountryCard({ c, status, now }: { c: CountryBans; status: CountryStatus
             <Badge label={badge.text} tone={badge.tone} size="small" />
           </View>
           <Text style={[styles.summary, { color: status.active ? colors.danger : colors.slate }]}>{summary}</Text>
-          {status.night ? <Text style={styles.nightLine}>{TEXTS.nightLine(status.night.timeRange)}</Text> : null}
+          {status.night ? (
+            <Text style={styles.nightLine}>
+              {TEXTS.nightLine(status.night.timeRange, weekdaysLabel(status.night.weekdays), c.nightExemptionNote)}
+            </Text>
+          ) : null}
         </View>
       </View>
       {expanded ? <Details c={c} now={now} /> : null}
@@ -154,6 +164,7 @@ function Details({ c, now }: { c: CountryBans; now: Date }) {
       {c.rules.length > 0 ? (
         <>
           <SectionTitle text={TEXTS.rules} />
+          {c.sameClockAsPhone(now) ? null : <Text style={styles.note}>{TEXTS.countryClock}</Text>}
           {c.rules.map((r, i) => (
             <View key={i}>
               <Line text={ruleText(r)} provisional={r.isProvisional} />
@@ -166,7 +177,7 @@ function Details({ c, now }: { c: CountryBans; now: Date }) {
         <>
           <SectionTitle text={TEXTS.holidays} />
           {holidays.map((w, i) => (
-            <Line key={i} text={`${formatBanTime(w.start, now)} – ${fmtHm(w.end)} · ${w.label}`} provisional={w.provisional} />
+            <Line key={i} text={`${formatBanSpan(w.start, w.end, now)} · ${w.label}`} provisional={w.provisional} />
           ))}
         </>
       ) : null}

@@ -14,8 +14,10 @@ import {
   type BanWindow,
   type Row,
 } from './driving_bans';
+import { compareBosnian } from './bosnian_order';
 
-const COUNTRY_COLUMNS = 'country, name, has_general_ban, min_weight_t, roads_note, exemptions_note, source_url, verified_on';
+const COUNTRY_COLUMNS =
+  'country, name, time_zone, has_general_ban, min_weight_t, roads_note, exemptions_note, night_exemption_note, source_url, verified_on';
 const RULE_COLUMNS = 'country, kind, label, weekdays, start_time, end_time, months, date_from, date_to, is_provisional, note';
 const WINDOW_COLUMNS = 'country, starts_at, ends_at, reason, is_provisional';
 
@@ -49,7 +51,8 @@ function asRows(data: unknown): Row[] {
 /**
  * Reads all ban data afresh, every time: countries by name with their rules (in the
  * backend's order) and the dated windows that have not ended yet. Any row that does
- * not convert fails the whole fetch; no partial list is returned.
+ * not convert fails the whole fetch; no partial list is returned. "By name" is the
+ * app's language's order (Č after C, Š after S), which the database's collation is not.
  */
 export async function fetchDrivingBans(): Promise<CountryBans[]> {
   return withAuthRetry(async () => {
@@ -64,20 +67,23 @@ export async function fetchDrivingBans(): Promise<CountryBans[]> {
     const countryRows = asRows(unwrap(countryAnswer));
     const rules = groupBy(asRows(unwrap(ruleAnswer)), BanRule.fromRow);
     const windows = groupBy(asRows(unwrap(windowAnswer)), windowFromRow);
-    return countryRows.map((row) => {
+    const countries = countryRows.map((row) => {
       const country = readText(row, 'country');
       return new CountryBans({
         country,
         name: readText(row, 'name'),
+        timeZone: readText(row, 'time_zone'),
         hasGeneralBan: readBool(row, 'has_general_ban'),
         minWeightT: readOptionalNumber(row, 'min_weight_t'),
         roadsNote: readOptionalText(row, 'roads_note'),
         exemptionsNote: readOptionalText(row, 'exemptions_note'),
+        nightExemptionNote: readOptionalText(row, 'night_exemption_note'),
         sourceUrl: readText(row, 'source_url'),
         verifiedOn: readDate(row, 'verified_on'),
         rules: rules.get(country) ?? [],
         windows: windows.get(country) ?? [],
       });
     });
+    return countries.sort((a, b) => compareBosnian(a.name, b.name));
   });
 }

@@ -13,10 +13,12 @@ import {
   parseTime,
   weekdaysLabel,
 } from '../driving_bans';
+import { ZoneClock, localDay } from '../zone_clock';
 
 // Local wall-clock time in the pinned zone (Europe/Sarajevo: summer time from
 // 29 March 2026 02:00 to 25 October 2026 03:00).
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
+const PHONE_ZONE = 'Europe/Sarajevo';
 const hm = (h: number, m = 0) => h * 60 + m;
 const SAT = 6;
 const SUN = 7;
@@ -24,10 +26,11 @@ const SUN = 7;
 const rule = (f: Partial<BanRuleFields> & Pick<BanRuleFields, 'weekdays' | 'start' | 'end'>) =>
   new BanRule({ kind: 'weekend', label: 'Vikend', ...f });
 
-const country = (rules: BanRule[], windows: BanWindow[] = []) =>
+const country = (rules: BanRule[], windows: BanWindow[] = [], timeZone = PHONE_ZONE) =>
   new CountryBans({
     country: 'AT',
     name: 'Austrija',
+    timeZone,
     hasGeneralBan: true,
     sourceUrl: 'https://example.org',
     verifiedOn: at(2026, 12, 1),
@@ -50,7 +53,7 @@ describe('BanRule windows', () => {
     ['minutes kept', hm(7, 30), hm(13, 45), at(2026, 7, 11, 7, 30), at(2026, 7, 11, 13, 45), '07:30–13:45'],
   ])('%s', (_name, start, end, wStart, wEnd, range) => {
     const r = rule({ weekdays: [SAT], start, end });
-    const w = r.windowOn(at(2026, 7, 11));
+    const w = r.windowOn(localDay(2026, 7, 11), PHONE_ZONE);
     expect([w.start, w.end]).toEqual([wStart, wEnd]);
     expect(r.timeRange).toBe(range);
   });
@@ -58,20 +61,20 @@ describe('BanRule windows', () => {
   it('keeps wall-clock times on the days of a clock change', () => {
     const sunday = rule({ weekdays: [SUN], start: hm(0), end: hm(22) });
     const night = rule({ kind: 'night', weekdays: [SAT], start: hm(22), end: hm(5) });
-    expect(sunday.windowOn(at(2026, 3, 29))).toMatchObject({ start: at(2026, 3, 29), end: at(2026, 3, 29, 22) });
-    expect(night.windowOn(at(2026, 3, 28))).toMatchObject({ start: at(2026, 3, 28, 22), end: at(2026, 3, 29, 5), night: true });
-    expect(night.windowOn(at(2026, 10, 24))).toMatchObject({ end: at(2026, 10, 25, 5) });
+    expect(sunday.windowOn(localDay(2026, 3, 29), PHONE_ZONE)).toMatchObject({ start: at(2026, 3, 29), end: at(2026, 3, 29, 22) });
+    expect(night.windowOn(localDay(2026, 3, 28), PHONE_ZONE)).toMatchObject({ start: at(2026, 3, 28, 22), end: at(2026, 3, 29, 5), night: true });
+    expect(night.windowOn(localDay(2026, 10, 24), PHONE_ZONE)).toMatchObject({ end: at(2026, 10, 25, 5) });
   });
 
   it.each([
-    ['weekday not listed', { weekdays: [SUN] }, at(2026, 7, 11), false],
-    ['month listed', { months: [7, 8] }, at(2026, 7, 11), true],
-    ['month not listed', { months: [8] }, at(2026, 7, 11), false],
-    ['empty month list never applies', { months: [] }, at(2026, 7, 11), false],
-    ['first day of the date range', { dateFrom: at(2026, 7, 11), dateTo: at(2026, 8, 29) }, at(2026, 7, 11), true],
-    ['last day of the date range', { dateFrom: at(2026, 6, 27), dateTo: at(2026, 7, 11) }, at(2026, 7, 11), true],
-    ['before the date range', { dateFrom: at(2026, 7, 12) }, at(2026, 7, 11), false],
-    ['after the date range', { dateTo: at(2026, 7, 10) }, at(2026, 7, 11), false],
+    ['weekday not listed', { weekdays: [SUN] }, localDay(2026, 7, 11), false],
+    ['month listed', { months: [7, 8] }, localDay(2026, 7, 11), true],
+    ['month not listed', { months: [8] }, localDay(2026, 7, 11), false],
+    ['empty month list never applies', { months: [] }, localDay(2026, 7, 11), false],
+    ['first day of the date range', { dateFrom: at(2026, 7, 11), dateTo: at(2026, 8, 29) }, localDay(2026, 7, 11), true],
+    ['last day of the date range', { dateFrom: at(2026, 6, 27), dateTo: at(2026, 7, 11) }, localDay(2026, 7, 11), true],
+    ['before the date range', { dateFrom: at(2026, 7, 12) }, localDay(2026, 7, 11), false],
+    ['after the date range', { dateTo: at(2026, 7, 10) }, localDay(2026, 7, 11), false],
   ])('appliesOn: %s', (_name, extra, day, expected) => {
     expect(rule({ weekdays: [SAT], start: hm(8), end: hm(13), ...extra }).appliesOn(day)).toBe(expected);
   });
@@ -128,6 +131,25 @@ describe('CountryBans.activeAt and nextAfter', () => {
   it('nightRule is the first night rule', () => {
     expect(country([sundayBan, saturdayNight, everyNight]).nightRule).toBe(saturdayNight);
     expect(country([sundayBan]).nightRule).toBeUndefined();
+  });
+});
+
+describe('ZoneClock', () => {
+  it.each([
+    ['Europe/Vienna', localDay(2026, 3, 29), hm(0), '2026-03-28T23:00:00.000Z'],
+    ['Europe/Vienna', localDay(2026, 3, 29), hm(22), '2026-03-29T20:00:00.000Z'],
+    ['Europe/Vienna', localDay(2026, 10, 25), hm(24), '2026-10-25T23:00:00.000Z'],
+    ['Europe/London', localDay(2027, 7, 3), hm(15), '2027-07-03T14:00:00.000Z'],
+    ['Europe/Istanbul', localDay(2027, 1, 9), hm(22), '2027-01-09T19:00:00.000Z'],
+  ])('%s: %j at minute %i is %s', (zone, day, minutes, iso) => {
+    expect(new Date(ZoneClock.of(zone).instantOf(day, minutes)).toISOString()).toBe(iso);
+  });
+
+  it("reads a zone it does not know on the phone's clock instead of failing", () => {
+    const t = Date.parse('2026-07-01T12:00:00Z');
+    expect(ZoneClock.of('Nowhere/Atlantis').offsetMs(t)).toBe(2 * 60 * 60 * 1000);
+    expect(country([], [], 'Nowhere/Atlantis').sameClockAsPhone(new Date(t))).toBe(true);
+    expect(country([], [], 'Europe/London').sameClockAsPhone(new Date(t))).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BanRule, CountryBans, type BanRuleFields } from '../driving_bans';
 import { fetchDrivingBans } from '../driving_bans_service';
 import { DrivingBansBanner } from '../driving_bans_banner';
@@ -7,12 +7,12 @@ const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => ({ navigate: mockNavigate }) }));
 jest.mock('../driving_bans_service', () => ({ fetchDrivingBans: jest.fn() }));
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 const hm = (h: number, m = 0) => h * 60 + m;
 const rule = (f: Partial<BanRuleFields> & Pick<BanRuleFields, 'weekdays' | 'start' | 'end'>) =>
   new BanRule({ kind: 'weekend', label: 'Vikend', ...f });
 const country = (code: string, rules: BanRule[], hasGeneralBan = true) =>
-  new CountryBans({ country: code, name: code, hasGeneralBan, sourceUrl: 'https://example.org', verifiedOn: at(2026, 12, 1), rules, windows: [] });
+  new CountryBans({ country: code, name: code, timeZone: 'Europe/Sarajevo', hasGeneralBan, sourceUrl: 'https://example.org', verifiedOn: at(2026, 12, 1), rules, windows: [] });
 
 // Saturday 11 July 2026, 12:00.
 const NOW = at(2026, 7, 11, 12);
@@ -39,6 +39,20 @@ describe('DrivingBansBanner', () => {
     jest.mocked(fetchDrivingBans).mockResolvedValue(countries);
     render(<DrivingBansBanner />);
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('follows the clock when the home screen draws it again in a later minute', async () => {
+    jest.setSystemTime(at(2026, 7, 11, 17, 59, 30));
+    jest.mocked(fetchDrivingBans).mockResolvedValue([country('SK', [rule({ weekdays: [6], start: hm(18), end: hm(20) })])]);
+    const { rerender } = render(<DrivingBansBanner />);
+    expect(await screen.findByText('Sljedeća: SK · danas 18:00')).toBeTruthy();
+    rerender(<DrivingBansBanner />);
+    expect(screen.getByText('Sljedeća: SK · danas 18:00')).toBeTruthy();
+    act(() => {
+      jest.setSystemTime(at(2026, 7, 11, 18, 0, 5));
+    });
+    rerender(<DrivingBansBanner />);
+    expect(screen.getByText('Sada na snazi: SK')).toBeTruthy();
   });
 
   it('stays neutral when the load fails and still opens the bans screen', async () => {

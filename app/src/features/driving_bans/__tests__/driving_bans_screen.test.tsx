@@ -14,7 +14,7 @@ const rule = (f: Partial<BanRuleFields> & Pick<BanRuleFields, 'weekdays' | 'star
   new BanRule({ kind: 'weekend', label: 'Vikend', ...f });
 const country = (code: string, rules: BanRule[], extra: Partial<ConstructorParameters<typeof CountryBans>[0]> = {}) =>
   new CountryBans({
-    country: code, name: `Država ${code}`, hasGeneralBan: true, sourceUrl: `https://example.org/${code}`,
+    country: code, name: `Država ${code}`, timeZone: 'Europe/Sarajevo', hasGeneralBan: true, sourceUrl: `https://example.org/${code}`,
     verifiedOn: at(2026, 12, 19), rules, windows: [], ...extra,
   });
 
@@ -26,6 +26,10 @@ const fixture = () => [
   country('EE', [
     rule({ kind: 'night', label: 'Noć', weekdays: [1, 2, 3, 4, 5, 6, 7], start: hm(10), end: hm(14) }),
     rule({ label: 'Ponedjeljak', weekdays: [1], start: hm(8), end: hm(10) }),
+  ], { nightExemptionNote: 'osim "L" vozila' }),
+  country('FF', [
+    rule({ kind: 'night', label: 'Noć', weekdays: [5, 6], start: hm(22), end: hm(5) }),
+    rule({ label: 'Ponedjeljak', weekdays: [1], start: hm(9), end: hm(10) }),
   ]),
   country('CC', [rule({ label: 'Nedjelja', weekdays: [7], start: hm(12), end: hm(20) })]),
   country('BB', [rule({ label: 'Nedjelja', weekdays: [7], start: hm(11, 59), end: hm(20) })]),
@@ -47,7 +51,7 @@ describe('DrivingBansScreen', () => {
     jest.mocked(fetchDrivingBans).mockResolvedValue(fixture());
     render(<DrivingBansScreen />);
     await screen.findByTestId('ban-country-AA');
-    expect(cardOrder()).toEqual(['AA', 'BB', 'CC', 'EE', 'DD']);
+    expect(cardOrder()).toEqual(['AA', 'BB', 'CC', 'EE', 'FF', 'DD']);
     expect(card('AA').getByText('ZABRANA SADA')).toBeTruthy();
     expect(card('AA').getByText('Subota · do danas 20:00')).toBeTruthy();
     expect(card('BB').getByText('Uskoro')).toBeTruthy();
@@ -56,9 +60,11 @@ describe('DrivingBansScreen', () => {
     expect(card('EE').getByText('Noćna zabrana')).toBeTruthy();
     expect(card('EE').getByText('Sljedeća: Ponedjeljak · pon 13.7. 08:00')).toBeTruthy();
     expect(card('EE').getByText('+ noćna zabrana 10:00–14:00 svaki dan (osim "L" vozila)')).toBeTruthy();
+    expect(card('FF').getByText('+ noćna zabrana 22:00–05:00 pet, sub')).toBeTruthy();
     expect(card('DD').getByText('Nema opće zabrane')).toBeTruthy();
     expect(card('DD').getByText('Ovdje nema zabrane.')).toBeTruthy();
-    expect(screen.getByText(/^Informativno, za kamione iznad 7,5 t\./)).toBeTruthy();
+    expect(screen.getByText(/^Informativno\. Prag mase vozila, pravila i izuzeci razlikuju se po državi/)).toBeTruthy();
+    expect(screen.queryByText(/7,5 t/)).toBeNull();
   });
 
   it('moves a country on from "ZABRANA SADA" at the next clock tick, without a reload', async () => {
@@ -123,5 +129,15 @@ describe('DrivingBansScreen', () => {
 
     fireEvent.press(screen.getByTestId('ban-country-DD'));
     expect(card('DD').queryByText('GDJE VRIJEDI')).toBeNull();
+  });
+
+  it.each([
+    ['a clock other than the phone\'s', 'Europe/London', true],
+    ["the phone's clock", 'Europe/Zagreb', false],
+  ])('says the rule times are the country\'s own for a country on %s', async (_name, timeZone, noted) => {
+    jest.mocked(fetchDrivingBans).mockResolvedValue([country('GB', [rule({ weekdays: [7], start: hm(0), end: hm(22) })], { timeZone })]);
+    render(<DrivingBansScreen />);
+    fireEvent.press(await screen.findByTestId('ban-country-GB'));
+    expect(card('GB').queryByText(/^Po vremenu države/) !== null).toBe(noted);
   });
 });

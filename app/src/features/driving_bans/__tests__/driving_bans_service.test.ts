@@ -44,8 +44,8 @@ function fakeBackend(tables: Record<string, Rows | Error>) {
 }
 
 const countryRow = (over: Record<string, unknown> = {}) => ({
-  country: 'AT', name: 'Austrija', has_general_ban: true, min_weight_t: 7.5, roads_note: null,
-  exemptions_note: null, source_url: 'https://example.org/at', verified_on: '2026-12-19', ...over,
+  country: 'AT', name: 'Austrija', time_zone: 'Europe/Vienna', has_general_ban: true, min_weight_t: 7.5, roads_note: null,
+  exemptions_note: null, night_exemption_note: 'osim "L" vozila', source_url: 'https://example.org/at', verified_on: '2026-12-19', ...over,
 });
 const ruleRow = (over: Record<string, unknown> = {}) => ({
   country: 'AT', kind: 'weekend', label: 'Vikend zabrana', weekdays: [7], start_time: '00:00:00', end_time: '22:00:00',
@@ -62,7 +62,7 @@ describe('fetchDrivingBans', () => {
     await fetchDrivingBans();
     const byTable = Object.fromEntries(calls.map((c) => [c.table, c]));
     expect(byTable.truck_ban_countries).toMatchObject({
-      columns: 'country, name, has_general_ban, min_weight_t, roads_note, exemptions_note, source_url, verified_on',
+      columns: 'country, name, time_zone, has_general_ban, min_weight_t, roads_note, exemptions_note, night_exemption_note, source_url, verified_on',
       order: ['name', { ascending: true, nullsFirst: false }],
       retry: false,
     });
@@ -78,9 +78,12 @@ describe('fetchDrivingBans', () => {
     expect(Date.parse(windows.gte![1])).toBeGreaterThanOrEqual(before - 1);
   });
 
-  it('builds countries in the order read, with their own rules and windows', async () => {
+  it('builds countries with their own clock, rules and windows', async () => {
     fakeBackend({
-      truck_ban_countries: [countryRow(), countryRow({ country: 'DK', name: 'Danska', has_general_ban: false, min_weight_t: null, roads_note: 'Nema zabrane.' })],
+      truck_ban_countries: [
+        countryRow(),
+        countryRow({ country: 'DK', name: 'Danska', time_zone: 'Europe/Copenhagen', has_general_ban: false, min_weight_t: null, roads_note: 'Nema zabrane.', night_exemption_note: null }),
+      ],
       truck_ban_rules: [
         ruleRow({ label: 'Nedjelja' }),
         ruleRow({ country: 'ZZ', label: 'Bez države' }),
@@ -97,8 +100,20 @@ describe('fetchDrivingBans', () => {
     expect(at.windows).toEqual([
       { start: new Date('2026-12-24T23:00:00Z'), end: new Date('2026-12-25T21:00:00Z'), label: 'Praznik', provisional: false, night: false },
     ]);
-    expect(at).toMatchObject({ minWeightT: 7.5, verifiedOn: new Date(2026, 11, 19), sourceUrl: 'https://example.org/at' });
-    expect(dk).toMatchObject({ country: 'DK', hasGeneralBan: false, minWeightT: undefined, roadsNote: 'Nema zabrane.', rules: [], windows: [] });
+    expect(at).toMatchObject({
+      timeZone: 'Europe/Vienna', minWeightT: 7.5, nightExemptionNote: 'osim "L" vozila', verifiedOn: new Date(2026, 11, 19), sourceUrl: 'https://example.org/at',
+    });
+    expect(dk).toMatchObject({
+      country: 'DK', timeZone: 'Europe/Copenhagen', hasGeneralBan: false, minWeightT: undefined, nightExemptionNote: undefined, roadsNote: 'Nema zabrane.', rules: [], windows: [],
+    });
+  });
+
+  it("orders countries by name as the app's language does, whatever order the database chose", async () => {
+    const names = ['Španija', 'Švicarska', 'Češka', 'Crna Gora', 'Slovenija', 'Njemačka', 'Nizozemska', 'Austrija'];
+    fakeBackend({ truck_ban_countries: names.map((name, i) => countryRow({ country: `C${i}`, name })), truck_ban_rules: [], truck_ban_windows: [] });
+    expect((await fetchDrivingBans()).map((c) => c.name)).toEqual([
+      'Austrija', 'Crna Gora', 'Češka', 'Nizozemska', 'Njemačka', 'Slovenija', 'Španija', 'Švicarska',
+    ]);
   });
 
   it.each([
@@ -106,6 +121,7 @@ describe('fetchDrivingBans', () => {
     ['has_general_ban as text', 'truck_ban_countries', countryRow({ has_general_ban: 'true' })],
     ['weight as text', 'truck_ban_countries', countryRow({ min_weight_t: '7.5' })],
     ['no source', 'truck_ban_countries', countryRow({ source_url: null })],
+    ['no time zone', 'truck_ban_countries', countryRow({ time_zone: null })],
     ['verified_on not a date', 'truck_ban_countries', countryRow({ verified_on: 'juče' })],
     ['weekdays not a list', 'truck_ban_rules', ruleRow({ weekdays: '{7}' })],
     ['weekday not an integer', 'truck_ban_rules', ruleRow({ weekdays: [6.5] })],

@@ -1,0 +1,6 @@
+/**
+ * @phoneZone Europe/Sarajevo
+ */
+import { describePhoneZone } from './phone_zone_cases';
+
+describePhoneZone('Europe/Sarajevo');

@@ -1,0 +1,6 @@
+/**
+ * @phoneZone Europe/Bucharest
+ */
+import { describePhoneZone } from './phone_zone_cases';
+
+describePhoneZone('Europe/Bucharest');

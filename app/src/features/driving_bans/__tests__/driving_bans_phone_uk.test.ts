@@ -1,0 +1,6 @@
+/**
+ * @phoneZone Europe/London
+ */
+import { describePhoneZone } from './phone_zone_cases';
+
+describePhoneZone('Europe/London');
