@@ -76,6 +76,8 @@ export class ZoneClock {
       let offsetOf: OffsetOf;
       try {
         offsetOf = intlOffset(timeZone);
+        // An engine without the zone, or without formatToParts, fails here and not later.
+        if (!Number.isFinite(offsetOf(Date.now()))) throw new RangeError(timeZone);
       } catch {
         offsetOf = phoneOffset;
       }
