@@ -1,4 +1,5 @@
 import { fetchActiveTrip } from '../features/trips/trips_service';
+import { fetchLatestTankPct, fetchTruckFuelProfile } from '../features/fuel/fuel_service';
 import type { LoadedTrip, TruckFuelProfile } from './trip_context';
 
 /** The reads about the trip's truck that come with every trip load. */
@@ -8,11 +9,8 @@ export interface TruckReads {
 }
 
 // The fuel feature owns both reads; they are named here, the one place the shell
-// takes them from. Without them the shell loads no truck and asks nothing of it.
-export const TRUCK_READS: TruckReads = {
-  fetchTruckFuelProfile: async () => null,
-  fetchLatestTankPct: async () => null,
-};
+// takes them from.
+export const TRUCK_READS: TruckReads = { fetchTruckFuelProfile, fetchLatestTankPct };
 
 /** The active trip, then (one after the other) its truck and the last tank level. */
 export async function loadActiveTrip(driverId: string, reads: TruckReads = TRUCK_READS): Promise<LoadedTrip> {
