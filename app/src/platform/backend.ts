@@ -78,6 +78,21 @@ export function userTokenFetch(anonKey: string, signedIn: () => boolean, send: t
   };
 }
 
+// The stored session as the client wrote it, read without the client (and without
+// its refresh); anything that is not a whole session counts as none.
+async function readStoredSession(key: string): Promise<Session | null> {
+  let stored: unknown;
+  try {
+    stored = JSON.parse((await authStorage.getItem(key)) ?? 'null');
+  } catch {
+    return null;
+  }
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { access_token: accessToken, refresh_token: refreshToken, user } = stored as Partial<Session>;
+  const whole = typeof accessToken === 'string' && typeof refreshToken === 'string' && typeof user?.id === 'string';
+  return whole ? (stored as Session) : null;
+}
+
 export async function initBackend(): Promise<void> {
   if (client !== null) return;
   const config = loadAppConfig();
@@ -93,12 +108,19 @@ export async function initBackend(): Promise<void> {
     global: { fetch: userTokenFetch(config.supabaseAnonKey, () => session !== null) },
   });
   client = created;
-  created.auth.onAuthStateChange((_event, next) => {
+  session = await readStoredSession(sessionStorageKey(config.supabaseUrl));
+  created.auth.onAuthStateChange((event, next) => {
+    // Only a sign-out ends the session here: an event without one otherwise means
+    // that a refresh could not reach the backend, and the stored session stays good
+    // for the app (its requests wait for a token, the outbox keeps what it holds).
+    if (next === null && event !== 'SIGNED_OUT') return;
     session = next;
     sessionListeners.forEach((listener) => listener());
   });
-  const { data } = await created.auth.getSession();
-  session = data.session;
+  // The client takes up the stored session by itself; with an expired access token
+  // it refreshes first, which without signal goes on for about 25 seconds. The app
+  // opens with the stored session at once and lets that run in the background.
+  void created.auth.getSession();
   if (Platform.OS !== 'web') {
     // Phones stop refreshing in the background and catch up on return; the web
     // client follows page visibility by itself.

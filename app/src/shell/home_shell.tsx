@@ -17,6 +17,7 @@ import { SHELL_PAGES } from './shell_pages';
 import { SHELL_TABS } from './shell_tabs';
 import { SIGNED_IN_DUTIES } from './signed_in_duties';
 import { TripContext } from './trip_context';
+import { kvTripCache, type TripCache } from './trip_cache';
 import { TRUCK_READS, type TruckReads } from './trip_loader';
 import { useHomeShell } from './use_home_shell';
 
@@ -26,6 +27,7 @@ export interface HomeShellProps {
   /** The session's duties; tests give their own. */
   duties?: readonly SignedInDuty[];
   truckReads?: TruckReads;
+  tripCache?: TripCache;
 }
 
 /** The shell's flush, for the pending strip above the tabs. */
@@ -84,10 +86,12 @@ function ShellTabs() {
  * The signed-in stack: the five tabs with the pending strip above them, and the
  * pages pushed over them. It owns the active trip and runs the session's duties.
  */
-export function HomeShell({ driverId, companyId, duties = SIGNED_IN_DUTIES, truckReads = TRUCK_READS }: HomeShellProps) {
+const DEVICE_TRIP_CACHE = kvTripCache();
+
+export function HomeShell({ driverId, companyId, duties = SIGNED_IN_DUTIES, truckReads = TRUCK_READS, tripCache = DEVICE_TRIP_CACHE }: HomeShellProps) {
   const navigation = useNavigation<NavigationProp<SignedInStackParamList>>();
   const openNotifications = useCallback(() => navigation.navigate('Notifications'), [navigation]);
-  const { trip, context } = useHomeShell({ driverId, companyId, duties, truckReads, openNotifications });
+  const { trip, context } = useHomeShell({ driverId, companyId, duties, truckReads, tripCache, openNotifications });
   const flush = useCallback(() => flushOutbox(context), [context]);
   return (
     <TripContext.Provider value={trip}>

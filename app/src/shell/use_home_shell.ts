@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../lib/use_mounted';
 import type { DutyContext, SignedInDuty } from './duty';
 import type { LoadedTrip, TripContextValue } from './trip_context';
+import type { TripCache } from './trip_cache';
 import { loadActiveTrip, type TruckReads } from './trip_loader';
 
 export interface HomeShellSetup {
@@ -9,15 +10,17 @@ export interface HomeShellSetup {
   companyId: string;
   duties: readonly SignedInDuty[];
   truckReads: TruckReads;
+  tripCache: TripCache;
   openNotifications: () => void;
 }
 
 /**
  * Owns the active trip of a signed-in driver and runs the session's duties. Trip
  * loads may overlap; each stores what it read, so the last to finish wins, and a
- * failed load keeps the last trip and marks the shell offline.
+ * failed load keeps the last trip and marks the shell offline. The last trip that
+ * loaded is kept on the device: a start without signal shows it at once.
  */
-export function useHomeShell({ driverId, companyId, duties, truckReads, openNotifications }: HomeShellSetup): {
+export function useHomeShell({ driverId, companyId, duties, truckReads, tripCache, openNotifications }: HomeShellSetup): {
   trip: TripContextValue;
   context: DutyContext;
 } {
@@ -30,6 +33,7 @@ export function useHomeShell({ driverId, companyId, duties, truckReads, openNoti
     offline: false,
   });
   const tripListeners = useRef(new Set<(loaded: LoadedTrip) => void>());
+  const loadsDone = useRef(0);
   const openNotificationsRef = useRef(openNotifications);
   openNotificationsRef.current = openNotifications;
 
@@ -37,6 +41,8 @@ export function useHomeShell({ driverId, companyId, duties, truckReads, openNoti
     setState((s) => ({ ...s, loading: true }));
     try {
       const loaded = await loadActiveTrip(driverId, truckReads);
+      loadsDone.current += 1;
+      void tripCache.write(driverId, loaded);
       if (!mounted.current) return;
       setState((s) => ({ ...s, ...loaded, offline: false }));
       for (const listener of [...tripListeners.current]) listener(loaded);
@@ -45,7 +51,7 @@ export function useHomeShell({ driverId, companyId, duties, truckReads, openNoti
     } finally {
       if (mounted.current) setState((s) => ({ ...s, loading: false }));
     }
-  }, [driverId, truckReads, mounted]);
+  }, [driverId, truckReads, tripCache, mounted]);
 
   const context = useMemo<DutyContext>(
     () => ({
@@ -66,6 +72,11 @@ export function useHomeShell({ driverId, companyId, duties, truckReads, openNoti
 
   useEffect(() => {
     const cleanups = duties.map((duty) => duty.start(context));
+    void tripCache.read(driverId).then((cached) => {
+      // The first load's own answer, when it came first, is newer than the cache.
+      if (cached === null || loadsDone.current > 0 || !mounted.current) return;
+      setState((s) => ({ ...s, ...cached, loading: false }));
+    });
     void loadTrip();
     return () => {
       for (const cleanup of cleanups.reverse()) cleanup();

@@ -10,14 +10,14 @@ function base64Url(text: string): string {
   return Buffer.from(text).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-function storedSession(userId: string) {
-  const expiresAt = Math.floor(Date.now() / 1000) + 3600;
+function storedSession(userId: string, expiresIn = 3600) {
+  const expiresAt = Math.floor(Date.now() / 1000) + expiresIn;
   const accessToken = `${base64Url('{"alg":"HS256"}')}.${base64Url(JSON.stringify({ sub: userId, exp: expiresAt, app_metadata: { role: 'driver', company_id: 'c-1' } }))}.sig`;
   return {
     access_token: accessToken,
     refresh_token: 'refresh-1',
     token_type: 'bearer',
-    expires_in: 3600,
+    expires_in: expiresIn,
     expires_at: expiresAt,
     user: { id: userId, aud: 'authenticated', email: 'amir@tarvelo.ba', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
   };
@@ -56,6 +56,37 @@ describe('backend client', () => {
     await backend.initBackend();
     expect(backend.currentSession()?.user.id).toBe('user-7');
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  describe('a cold start with an expired access token', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('opens with the stored session at once and keeps it while the refresh cannot reach the backend', async () => {
+      await sessionStorage.setItem(STORAGE_KEY, JSON.stringify(storedSession('user-7', -600)));
+      fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+      const backend = freshBackend();
+      await backend.initBackend();
+      expect(backend.currentSession()?.user.id).toBe('user-7');
+
+      const announced = jest.fn();
+      backend.onSessionChange(announced);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(fetchMock).toHaveBeenCalled();
+      expect(backend.currentSession()?.user.id).toBe('user-7');
+      expect(announced).not.toHaveBeenCalled();
+      backend.backend().auth.stopAutoRefresh();
+    });
+
+    it('ends the session when the backend refuses the refresh token', async () => {
+      await sessionStorage.setItem(STORAGE_KEY, JSON.stringify(storedSession('user-7', -600)));
+      fetchMock.mockImplementation(async () => new Response('{"code":"refresh_token_not_found","msg":"Invalid Refresh Token"}', { status: 400 }));
+      const backend = freshBackend();
+      await backend.initBackend();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(backend.currentSession()).toBeNull();
+      backend.backend().auth.stopAutoRefresh();
+    });
   });
 
   it.each([

@@ -10,6 +10,9 @@ import { tripConsentDuty, type ConsentOperations } from '../trip_consent_duty';
 import type { TruckReads } from '../trip_loader';
 import { notificationRow, tripRow } from '../../testing/rows';
 import type { TripRow } from '../../features/trips/trips_service';
+import { kvTripCache, type TripCache } from '../trip_cache';
+import type { LoadedTrip } from '../trip_context';
+import { FakeStore } from '../../outbox/__tests__/outbox_fakes';
 
 jest.mock('../../features/trips/trips_service', () => ({ fetchActiveTrip: jest.fn() }));
 jest.mock('../../outbox/outbox', () => {
@@ -58,11 +61,23 @@ async function flushPromises() {
   });
 }
 
-async function renderShell(extra: { consent?: ConsentOperations; truckReads?: TruckReads } = {}) {
+function memoryCache(cached: LoadedTrip | null = null) {
+  const store = new FakeStore();
+  if (cached) void store.setString('trip_cache_v1_driver-1', JSON.stringify(cached));
+  return { store, cache: kvTripCache(store) };
+}
+
+async function renderShell(extra: { consent?: ConsentOperations; truckReads?: TruckReads; tripCache?: TripCache } = {}) {
   const duties = extra.consent ? [...SIGNED_IN_DUTIES, tripConsentDuty(extra.consent)] : SIGNED_IN_DUTIES;
   render(
     <NavigationContainer>
-      <HomeShell driverId="driver-1" companyId="company-1" duties={duties} truckReads={extra.truckReads} />
+      <HomeShell
+        driverId="driver-1"
+        companyId="company-1"
+        duties={duties}
+        truckReads={extra.truckReads}
+        tripCache={extra.tripCache ?? memoryCache().cache}
+      />
     </NavigationContainer>,
   );
   await flushPromises();
@@ -179,6 +194,47 @@ describe('HomeShell', () => {
     act(() => action!.onPress());
     await flushPromises();
     expect(screen.getByText('notifications page')).toBeTruthy();
+  });
+
+  describe('the last trip on the device', () => {
+    it('shows it at once on a start without signal, then marks it offline when the load fails', async () => {
+      let failLoad!: (error: Error) => void;
+      fetchTrip.mockReturnValueOnce(new Promise((_resolve, reject) => (failLoad = reject)));
+      await renderShell({ tripCache: memoryCache({ trip: trip('t9', 'accepted'), truck: null, tankPct: null }).cache });
+      expect(probe()).toEqual({ trip: 't9', loading: false, offline: false, truck: null });
+
+      await act(async () => failLoad(new Error('Failed to fetch')));
+      await flushPromises();
+      expect(probe()).toEqual({ trip: 't9', loading: false, offline: true, truck: null });
+    });
+
+    it('keeps what a load read for the next start', async () => {
+      const { store, cache } = memoryCache();
+      fetchTrip.mockResolvedValueOnce(trip('t1', 'assigned'));
+      await renderShell({ tripCache: cache });
+      await expect(cache.read('driver-1')).resolves.toMatchObject({ trip: { id: 't1', status: 'assigned' }, truck: null, tankPct: null });
+      expect([...store.values.keys()]).toEqual(['trip_cache_v1_driver-1']);
+    });
+
+    it('lets a first load that answered before the cache was read win', async () => {
+      const { cache } = memoryCache({ trip: trip('old', 'accepted'), truck: null, tankPct: null });
+      const slowCache: TripCache = { read: (id) => new Promise((resolve) => setTimeout(() => resolve(cache.read(id)), 50)), write: cache.write };
+      fetchTrip.mockResolvedValueOnce(trip('new', 'accepted'));
+      await renderShell({ tripCache: slowCache });
+      await act(async () => jest.advanceTimersByTime(50));
+      await flushPromises();
+      expect(probe()).toMatchObject({ trip: 'new', offline: false });
+    });
+
+    it.each([
+      ['not JSON', '{cut'],
+      ['a trip without an id', '{"trip":{"status":"accepted"},"truck":null,"tankPct":null}'],
+      ['a tank level as text', '{"trip":null,"truck":null,"tankPct":"40"}'],
+    ])('reads a stored value that is %s as no cache', async (_label, text) => {
+      const store = new FakeStore();
+      await store.setString('trip_cache_v1_driver-1', text);
+      await expect(kvTripCache(store).read('driver-1')).resolves.toBeNull();
+    });
   });
 
   it('releases its timers and both channels when it goes', async () => {
