@@ -26,7 +26,7 @@ const TEXTS = {
   statusRefused: 'Status nije prihvaćen — ruta je možda izmijenjena. Osvježi i pokušaj ponovo.',
   oneWaiting: '1 izmjena čeka signal — šalje se automatski',
   twoWaiting: '2 izmjena čeka signal — šalju se automatski',
-  noTripOffline: 'Ruta se nije mogla učitati — nema internet veze.',
+  staleOffline: 'Bez veze — prikazani su zadnji učitani podaci.',
   noTrip: 'Trenutno nemaš dodijeljenu rutu.',
 };
 
@@ -116,7 +116,9 @@ test.describe('without signal', () => {
     await cutBackend(page);
     await page.reload();
     await expect(pendingStrip(page)).toContainText(TEXTS.twoWaiting);
-    await expect(page.getByText(TEXTS.noTripOffline)).toBeVisible();
+    // The last trip loaded stays on the phone and is shown, marked as not current.
+    await expectTripShown(page, trip);
+    await expect(page.getByText(TEXTS.staleOffline, { exact: true })).toBeVisible();
     expect(await tripOnBackend(stack, trip)).toMatchObject({ status: 'assigned', operational_status: 'not_started' });
     expect(await actionsOnTrip(stack, driver, trip)).toEqual([]);
 
