@@ -11,10 +11,15 @@ declare module 'vitest' {
 }
 
 /** One throwaway stack per test run; each test file reads it with `inject('stack')`. */
-export async function provideStack(project: TestProject, opts: StackOptions): Promise<() => Promise<void>> {
+export async function provideStack(
+  project: TestProject,
+  opts: StackOptions,
+  prepare?: (stack: StackInfo) => Promise<void>,
+): Promise<() => Promise<void>> {
   const log = process.env.TARVELO_TEST_LOG === '1' ? (line: string) => process.stderr.write(`${line}\n`) : undefined;
   const jwtSecret = randomBytes(32).toString('base64url');
   const stack = await startStack({ ephemeral: true, port: 0, log, ...opts, settings: { jwtSecret, ...opts.settings } });
+  await prepare?.(stack);
   const { apiUrl, anonKey, serviceRoleKey, webApiUrl, dbUrl, demo } = stack;
   project.provide('stack', { apiUrl, anonKey, serviceRoleKey, webApiUrl, dbUrl, demo });
   project.provide('internals', { jwtSecret, dataDir: stack.dataDir });

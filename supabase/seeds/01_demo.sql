@@ -3,9 +3,10 @@
 -- supabase/seeds/demo_accounts.json (the stack prints them at start).
 --
 -- Demo company "Demo Transport" (signup code TV-7K2MQ4): drivers Amir (an assigned
--- trip Sarajevo → München with a road polyline) and Selma (a trip in progress
--- Banja Luka → Wien, no polyline yet), dispatcher Dženana. A second company with
--- one driver exists only so that cross-company access can be tried and refused.
+-- trip Sarajevo → München) and Selma (a trip in progress Banja Luka → Wien),
+-- dispatcher Dženana; 03_demo_more.sql adds two more drivers and 04_demo_routes.sql
+-- the road routes. A second company with one driver exists only so that
+-- cross-company access can be tried and refused.
 -- Places and coordinates are real; company names, phone numbers and prices are not.
 
 insert into public.companies (id, name, signup_code) values
@@ -106,7 +107,7 @@ insert into public.border_crossings (id, name, country_a, country_b, lat, lng) v
   ('00000000-0000-4000-a000-0000000b0005', 'Macelj – Gruškovje', 'HR', 'SI', 46.2580, 15.8660),
   ('00000000-0000-4000-a000-0000000b0006', 'Šentilj – Spielfeld', 'SI', 'AT', 46.6840, 15.6490);
 
--- Amir's new trip, waiting for his answer, with the road route already computed.
+-- Amir's new trip, waiting for his answer.
 insert into public.trips (
   id, company_id, driver_id, truck_id, trip_number, status, operational_status,
   origin_company, origin_address, origin_postal_code, origin_city, origin_country, origin_lat, origin_lng,
@@ -121,7 +122,7 @@ insert into public.trips (
   'Demo Drvo d.o.o.', 'Rajlovačka cesta 12', '71000', 'Sarajevo', 'BA', 43.8563, 18.4131,
   'Demo Möbel GmbH', 'Landsberger Straße 300', '80687', 'München', 'DE', 48.1418, 11.5070,
   905, 690,
-  '{ttjG{hkoB{lCrsNg`NvpQ_gE~uJomMveOo_OfzUgrJjvLweTcbNogUgjI__X_uCsib@kjCcnMzxj@_vJ~ge@fqHnul@viHvtm@_dX_`FgeXgmE{kUnd@s~AnvA_pRnwH_yFnnT_yF~oR_sNnnTwvInqPgoS~`f@okXnbd@_vJ~zm@_|B~iZ~iAnnT_uC~rN_`FnkX_q@nvAnd@~ge@~{B~cb@~{BnkXoqP~zm@_sNn|k@owH~lVseFvnMkiKf}GcfVnkS{vRnha@k{Qf{WcvDfbH_oK~yM{yNvnMsgTvfe@_sNne`@_mVnzDoh\nzDoh\~rNokXnh\oe`@nzDokX~uJ{c^vvIzxBvsMozDnm_As`FzwdB{iQr~_@_pR~`f@gaPb`c@',
+  null, -- its road route and length come from 04_demo_routes.sql
   'Namještaj, 24 palete. Utovar od 07:00, pozvati magacin 30 min prije dolaska. CMR i fakture preuzeti na utovaru.',
   'Demo Carinsko posredovanje', 'Carinski terminal Sarajevo, Rajlovac', 'Sarajevo',
   'Demo Zollagentur', 'Zollamt München, Landsberger Straße 124', 'München',
@@ -162,7 +163,7 @@ insert into public.border_requests (id, trip_id, company_id, border_crossing_id,
    '00000000-0000-4000-a000-0000000a0002', 'pending', now() + interval '33 hours',
    null, now() - interval '10 minutes');
 
--- Selma's trip, under way, without a road route yet (the app asks for one).
+-- Selma's trip, under way.
 insert into public.trips (
   id, company_id, driver_id, truck_id, trip_number, status, operational_status,
   origin_company, origin_address, origin_postal_code, origin_city, origin_country, origin_lat, origin_lng,
@@ -243,7 +244,7 @@ insert into public.trip_documents (id, trip_id, company_id, driver_id, uploaded_
   ('00000000-0000-4000-a000-000000070001', '00000000-0000-4000-a000-0000000f0002',
    '00000000-0000-4000-a000-00000000c001', '00000000-0000-4000-a000-00000000d002',
    '00000000-0000-4000-a000-00000000d002', 'cmr',
-   '00000000-0000-4000-a000-00000000c001/00000000-0000-4000-a000-0000000f0002/cmr-1765200000000.jpg',
+   '00000000-0000-4000-a000-00000000c001/00000000-0000-4000-a000-0000000f0002/cmr-1765200000000.png',
    182344, now() - interval '19 hours'),
   ('00000000-0000-4000-a000-000000070002', '00000000-0000-4000-a000-0000000f0002',
    '00000000-0000-4000-a000-00000000c001', '00000000-0000-4000-a000-00000000d002',
@@ -336,19 +337,20 @@ insert into public.community_messages (channel_id, author_id, content, created_a
   ('00000000-0000-4000-a000-000000090003', '00000000-0000-4000-a000-00000000d101',
    'Interna poruka druge firme.', now() - interval '2 hours');
 
--- Road alerts of the last hours near the corridors (they age out after 24 hours).
-insert into public.community_posts (author_id, category, content, lat, lng, country, source, status, created_at) values
-  ('00000000-0000-4000-a000-00000000d002', 'accident', 'Saobraćajna nesreća na putu — M17 kod Zenice',
+-- Road alerts of the last hours near the corridors. Alerts age out after 24 hours, so each
+-- start of the local platform moves these forward in time (server/src/cli/demo).
+insert into public.community_posts (id, author_id, category, content, lat, lng, country, source, status, created_at) values
+  ('00000000-0000-4000-a000-0000000c0001', '00000000-0000-4000-a000-00000000d002', 'accident', 'Saobraćajna nesreća na putu — M17 kod Zenice',
    44.2100, 17.9200, 'BA', 'driver_report', 'active', now() - interval '2 hours'),
-  ('00000000-0000-4000-a000-00000000d002', 'police', 'Policijska kontrola na putu', 45.7900, 15.9500, 'HR',
+  ('00000000-0000-4000-a000-0000000c0002', '00000000-0000-4000-a000-00000000d002', 'police', 'Policijska kontrola na putu', 45.7900, 15.9500, 'HR',
    'driver_report', 'active', now() - interval '3 hours'),
-  (null, 'traffic', 'Zastoj / gužva u saobraćaju — obilaznica Ljubljane', 46.0700, 14.4500, 'SI',
+  ('00000000-0000-4000-a000-0000000c0003', null, 'traffic', 'Zastoj / gužva u saobraćaju — obilaznica Ljubljane', 46.0700, 14.4500, 'SI',
    'traffic_feed', 'active', now() - interval '40 minutes'),
-  (null, 'road_closure', 'Put zatvoren, obustavljen saobraćaj — Karavanke, jedna cijev', 46.4660, 14.0060, 'SI',
+  ('00000000-0000-4000-a000-0000000c0004', null, 'road_closure', 'Put zatvoren, obustavljen saobraćaj — Karavanke, jedna cijev', 46.4660, 14.0060, 'SI',
    'traffic_feed', 'active', now() - interval '6 hours'),
-  ('00000000-0000-4000-a000-00000000d101', 'parking', 'Parking je pun ili zatvoren — Lučko', 45.7750, 15.9050, 'HR',
+  ('00000000-0000-4000-a000-0000000c0005', '00000000-0000-4000-a000-00000000d101', 'parking', 'Parking je pun ili zatvoren — Lučko', 45.7750, 15.9050, 'HR',
    'driver_report', 'active', now() - interval '1 hour'),
-  (null, 'traffic', 'Stari zastoj, riješen', 45.3400, 16.9800, 'HR', 'traffic_feed', 'resolved', now() - interval '8 hours');
+  ('00000000-0000-4000-a000-0000000c0006', null, 'traffic', 'Stari zastoj, riješen', 45.3400, 16.9800, 'HR', 'traffic_feed', 'resolved', now() - interval '8 hours');
 
 insert into public.notifications (user_id, company_id, type, title, body, data, is_read, read_at, created_at) values
   ('00000000-0000-4000-a000-00000000d001', '00000000-0000-4000-a000-00000000c001', 'trip_assigned',

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { readSettings, repoRoot, type Settings } from '../stack/settings.ts';
 import { startStack, type DevServerLauncher, type RunningStack, type StackInfo } from '../stack/stack.ts';
 import { horizonWarning, readBanHorizons } from './driving_bans/ban_horizon.ts';
+import { refreshDemo } from './demo/demo_refresh.ts';
 import { stackFile } from './local_stack.ts';
 import { startFailure } from './start_failure.ts';
 import { parseStartOptions, START_USAGE, StartUsageError, type StartOptions } from './start_options.ts';
@@ -143,6 +144,9 @@ try {
   log(`Could not start the local platform: ${startFailure(e, { port: options.port ?? settings.port })}`);
   process.exit(1);
 }
+
+// Recent road alerts and the files behind the demo's trip papers.
+await refreshDemo(stack, log).catch((e: Error) => log(`demo data not refreshed: ${e.message}`));
 
 // The embedded Postgres ended under the running platform: nothing can be served any more,
 // so the platform stops and says why; `npm start` (or a supervisor) starts it again.

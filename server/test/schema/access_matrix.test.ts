@@ -84,12 +84,12 @@ describe('the reads the app makes, as the app makes them', () => {
     });
   });
 
-  it('finds each demo driver\'s active trip, and only the seeded one has a road polyline', async () => {
+  it('finds each demo driver\'s active trip with its road route', async () => {
     const active = async (actor: 'driverA' | 'driverB', driverId: string) =>
       (await actors.clients[actor].from('trips').select('*').eq('driver_id', driverId)
         .in('status', ['assigned', 'accepted', 'in_progress']).order('created_at', { ascending: false, nullsFirst: false }).limit(1)).data?.[0];
     expect(await active('driverA', seed.driverA)).toMatchObject({ id: seed.tripA, status: 'assigned', route_polyline: expect.stringMatching(/^.{100,}$/) });
-    expect(await active('driverB', seed.driverB)).toMatchObject({ id: seed.tripB, status: 'in_progress', route_polyline: null });
+    expect(await active('driverB', seed.driverB)).toMatchObject({ id: seed.tripB, status: 'in_progress', route_polyline: expect.stringMatching(/^.{100,}$/) });
   });
 
   it('reads the truck\'s fuel profile and the latest tank level', async () => {
