@@ -10,6 +10,7 @@ import { SignedOutStack } from './features/auth/signed_out_stack';
 import { initBackend } from './platform/backend';
 import { loadAppFonts } from './platform/fonts';
 import { AuthGate } from './shell/auth_gate';
+import { LINKING } from './shell/linking';
 import { ProgressScreen } from './ui/screen_state';
 import { ErrorReporter } from './shell/error_reporter';
 import { PushService } from './features/push/push_service';
@@ -22,7 +23,7 @@ const theme = buildAppTheme();
 export function TarveloDriverApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Tarvelo' }}>
+      <NavigationContainer theme={theme} linking={LINKING} documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Tarvelo` : 'Tarvelo') }}>
         <StatusBar style="dark" />
         <AuthGate signedOut={(message) => <SignedOutStack message={message} />} />
       </NavigationContainer>

@@ -13,7 +13,12 @@ export async function openExternalUrl(url: string): Promise<void> {
 }
 
 // The platform's default handling of a link, so that a Google Maps link lands in
-// the Maps app when it is installed.
+// the Maps app when it is installed. On the web that is a new tab: the app stays
+// open in its own.
 export async function openUrlDefault(url: string): Promise<void> {
+  if (Platform.OS === 'web') {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return;
+  }
   await Linking.openURL(url);
 }

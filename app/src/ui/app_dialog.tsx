@@ -21,8 +21,10 @@ export interface AppDialogProps {
 const ACTION_VARIANTS = { primary: 'filled', text: 'text', danger: 'danger' } as const;
 
 export function AppDialog({ visible, title, onDismiss, actions, children }: AppDialogProps) {
+  // The dialog is named by its title, or by its message when it has none.
+  const name = title ?? (typeof children === 'string' ? children : undefined);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={name}>
       <View style={{ flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
         <View accessibilityRole="alert" style={{ width: '100%', maxWidth: 420, backgroundColor: colors.surface, borderRadius: 20, padding: 24 }}>
           {title ? (

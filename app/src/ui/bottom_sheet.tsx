@@ -5,6 +5,8 @@ import { colors, radii } from './theme';
 
 export interface BottomSheetProps {
   visible: boolean;
+  /** The sheet's name for screen readers: its title. */
+  label: string;
   // A tap on the dimmed area above the sheet or the back button.
   onDismiss: () => void;
   /** The tallest the sheet may grow, as a share of the screen's height. */
@@ -12,10 +14,10 @@ export interface BottomSheetProps {
   children: ReactNode;
 }
 
-export function BottomSheet({ visible, onDismiss, maxHeight = '90%', children }: BottomSheetProps) {
+export function BottomSheet({ visible, label, onDismiss, maxHeight = '90%', children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} aria-label={label}>
       <View style={{ flex: 1, justifyContent: 'flex-end' }}>
         <Pressable testID="bottom-sheet-scrim" accessibilityLabel="Zatvori" onPress={onDismiss} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: colors.scrim }} />
         <View

@@ -113,7 +113,7 @@ export function LoginScreen({ message = null, onForgotPassword, onSignup }: Logi
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         returnKeyType="go"
         onSubmitEditing={() => void submit()}

@@ -1,4 +1,6 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { SCREEN_HEADER_TEXTS } from '../../ui/screen_header';
 import { FORGOT_PASSWORD_TEXTS, ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen, type GateMessage } from './login_screen';
 import { SIGNUP_TEXTS, SignupScreen } from './signup_screen';
@@ -8,7 +10,8 @@ import { colors, fonts } from '../../ui/theme';
 export type SignedOutStackParamList = {
   Login: undefined;
   Signup: undefined;
-  ForgotPassword: { email: string };
+  /** The email typed on the login screen; absent after a reload of the page's address. */
+  ForgotPassword: { email?: string } | undefined;
 };
 
 const Stack = createNativeStackNavigator<SignedOutStackParamList>();
@@ -21,12 +24,24 @@ const PUSHED_PAGE: NativeStackNavigationOptions = {
   headerShadowVisible: false,
 };
 
+// The back button is a button named in the app's language (the library's own is a
+// link named after the page underneath, in English).
+function pushedPage(title: string): (props: { navigation: { goBack(): void } }) => NativeStackNavigationOptions {
+  return ({ navigation }) => ({
+    ...PUSHED_PAGE,
+    title,
+    headerLeft: ({ href: _href, ...props }) => (
+      <HeaderBackButton {...props} accessibilityLabel={SCREEN_HEADER_TEXTS.back} onPress={() => navigation.goBack()} />
+    ),
+  });
+}
+
 function SignupRoute({ navigation }: NativeStackScreenProps<SignedOutStackParamList, 'Signup'>) {
   return <SignupScreen onSignedUp={() => navigation.popToTop()} />;
 }
 
 function ForgotPasswordRoute({ navigation, route }: NativeStackScreenProps<SignedOutStackParamList, 'ForgotPassword'>) {
-  return <ForgotPasswordScreen initialEmail={route.params.email} onClose={() => navigation.goBack()} />;
+  return <ForgotPasswordScreen initialEmail={route.params?.email ?? ''} onClose={() => navigation.goBack()} />;
 }
 
 /**
@@ -45,8 +60,8 @@ export function SignedOutStack({ message }: { message: GateMessage | null }) {
           />
         )}
       </Stack.Screen>
-      <Stack.Screen name="Signup" component={SignupRoute} options={{ ...PUSHED_PAGE, title: SIGNUP_TEXTS.title }} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordRoute} options={{ ...PUSHED_PAGE, title: FORGOT_PASSWORD_TEXTS.title }} />
+      <Stack.Screen name="Signup" component={SignupRoute} options={pushedPage(SIGNUP_TEXTS.title)} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordRoute} options={pushedPage(FORGOT_PASSWORD_TEXTS.title)} />
     </Stack.Navigator>
   );
 }

@@ -55,7 +55,8 @@ function TermsCheckbox({ checked, disabled, onToggle }: { checked: boolean; disa
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       accessibilityLabel={SIGNUP_TEXTS.terms}
       disabled={disabled}
       onPress={onToggle}

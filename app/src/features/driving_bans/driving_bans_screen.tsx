@@ -114,15 +114,16 @@ function CountryCard({ c, status, now }: { c: CountryBans; status: CountryStatus
   else if (!status.next) summary = TEXTS.noBanAhead;
   else summary = TEXTS.next + status.next.label + ' · ' + formatBanTime(status.next.start, now) + suffix(status.next.provisional);
 
+  // The details hold the source link; they sit beside the toggle, never inside it.
   return (
-    <Pressable
-      testID={`ban-country-${c.country}`}
-      accessibilityRole="button"
-      accessibilityState={{ expanded }}
-      onPress={() => setExpanded((e) => !e)}
-      style={[styles.card, { borderColor: status.active ? colors.dangerBorder : colors.border }]}
-    >
-      <View style={styles.cardTop}>
+    <View testID={`ban-country-${c.country}`} style={[styles.card, { borderColor: status.active ? colors.dangerBorder : colors.border }]}>
+      <Pressable
+        testID={`ban-country-${c.country}-toggle`}
+        accessibilityRole="button"
+        aria-expanded={expanded}
+        onPress={() => setExpanded((e) => !e)}
+        style={styles.cardTop}
+      >
         <View style={styles.codeBadge}>
           <Text style={styles.codeText}>{c.country}</Text>
         </View>
@@ -138,9 +139,9 @@ function CountryCard({ c, status, now }: { c: CountryBans; status: CountryStatus
             </Text>
           ) : null}
         </View>
-      </View>
+      </Pressable>
       {expanded ? <Details c={c} now={now} /> : null}
-    </Pressable>
+    </View>
   );
 }
 

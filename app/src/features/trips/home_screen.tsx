@@ -20,6 +20,7 @@ import { NotificationBell } from '../notifications/notification_bell';
 import { DrivingBansBanner } from '../driving_bans/driving_bans_banner';
 import { ArrowDownIcon, CopyIcon, NavigationIcon } from '../../ui/icons';
 import { Button } from '../../ui/button';
+import { SCREEN_STATE_TEXTS } from '../../ui/screen_state';
 import { IconButton } from '../../ui/icon_button';
 import { colors, fonts } from '../../ui/theme';
 
@@ -210,7 +211,7 @@ function StatusSheet({ prompt, onClose }: { prompt: StatusPrompt | null; onClose
     onClose();
   };
   return (
-    <BottomSheet visible={prompt !== null} onDismiss={() => close(null)} maxHeight="75%">
+    <BottomSheet visible={prompt !== null} label={HOME_TEXTS.statusSheetTitle} onDismiss={() => close(null)} maxHeight="75%">
       <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 17, color: colors.ink, paddingHorizontal: 20, marginBottom: 8 }}>
         {HOME_TEXTS.statusSheetTitle}
       </Text>
@@ -222,7 +223,7 @@ function StatusSheet({ prompt, onClose }: { prompt: StatusPrompt | null; onClose
               key={status}
               testID={`status-option-${status}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               onPress={() => close(status)}
               style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10, gap: 12 }}
             >
@@ -337,7 +338,7 @@ export function HomeScreen({ slots = EMPTY_HOME_SLOTS }: HomeScreenProps) {
           </View>
           {loading ? (
             <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-              <ActivityIndicator testID="home-loading" color={colors.brand} />
+              <ActivityIndicator testID="home-loading" color={colors.brand} accessibilityLabel={SCREEN_STATE_TEXTS.loading} />
             </View>
           ) : trip ? (
             <>

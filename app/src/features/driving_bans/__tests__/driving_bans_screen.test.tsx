@@ -36,7 +36,7 @@ const fixture = () => [
   country('AA', [rule({ label: 'Subota', weekdays: [6], start: hm(11, 50), end: hm(20) })]),
 ];
 
-const cardOrder = () => screen.getAllByTestId(/^ban-country-/).map((e) => e.props.testID.replace('ban-country-', ''));
+const cardOrder = () => screen.getAllByTestId(/^ban-country-[A-Z]+$/).map((e) => e.props.testID.replace('ban-country-', ''));
 const card = (code: string) => within(screen.getByTestId(`ban-country-${code}`));
 
 beforeEach(() => {
@@ -111,7 +111,7 @@ describe('DrivingBansScreen', () => {
     ], { minWeightT: 12, windows: holidays, roadsNote: 'Cijela mreža.', exemptionsNote: 'Kvarljiva roba.' });
     jest.mocked(fetchDrivingBans).mockResolvedValue([rich, country('DD', [], { hasGeneralBan: false, roadsNote: 'Nema.' })]);
     render(<DrivingBansScreen />);
-    fireEvent.press(await screen.findByTestId('ban-country-AT'));
+    fireEvent.press(await screen.findByTestId('ban-country-AT-toggle'));
     const at_ = card('AT');
     expect(at_.getByText('iznad 12,0 t')).toBeTruthy();
     expect(at_.getByText('REDOVNE ZABRANE')).toBeTruthy();
@@ -127,7 +127,7 @@ describe('DrivingBansScreen', () => {
     fireEvent.press(at_.getByText('Provjereno 19.12.2026. · Otvori izvor'));
     expect(openExternalUrl).toHaveBeenCalledWith('https://example.org/AT');
 
-    fireEvent.press(screen.getByTestId('ban-country-DD'));
+    fireEvent.press(screen.getByTestId('ban-country-DD-toggle'));
     expect(card('DD').queryByText('GDJE VRIJEDI')).toBeNull();
   });
 
