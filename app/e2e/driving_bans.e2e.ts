@@ -22,10 +22,10 @@ test('the demo driver reads the driving bans from the home banner', async ({ pag
   await expect(page.getByTestId('ban-country-CH')).toContainText('+ noćna zabrana 22:00–05:00 svaki dan');
   await expect(page.getByTestId('ban-country-CH')).not.toContainText('"L"');
 
-  await page.getByTestId('ban-country-PL').click();
+  await page.getByTestId('ban-country-PL-toggle').click();
   await expect(page.getByTestId('ban-country-PL')).toContainText('iznad 12,0 t');
 
-  await page.getByTestId('ban-country-AT').click();
+  await page.getByTestId('ban-country-AT-toggle').click();
   const austria = page.getByTestId('ban-country-AT');
   await expect(austria).toContainText('iznad 7,5 t');
   await expect(austria).toContainText('REDOVNE ZABRANE');

@@ -24,6 +24,7 @@ describe('web addresses', () => {
     ['/profil', ['Tabs', 'Profile']],
     ['/obavjestenja', ['Notifications']],
     ['/zabrane-voznje', ['DrivingBans']],
+    ['/historija-ruta', ['TripHistory']],
     ['/prijava', ['Login']],
     ['/registracija', ['Signup']],
     ['/zaboravljena-lozinka', ['ForgotPassword']],

@@ -137,7 +137,7 @@ describe('DrivingBansScreen', () => {
   ])('says the rule times are the country\'s own for a country on %s', async (_name, timeZone, noted) => {
     jest.mocked(fetchDrivingBans).mockResolvedValue([country('GB', [rule({ weekdays: [7], start: hm(0), end: hm(22) })], { timeZone })]);
     render(<DrivingBansScreen />);
-    fireEvent.press(await screen.findByTestId('ban-country-GB'));
+    fireEvent.press(await screen.findByTestId('ban-country-GB-toggle'));
     expect(card('GB').queryByText(/^Po vremenu države/) !== null).toBe(noted);
   });
 });
