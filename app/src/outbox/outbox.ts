@@ -128,7 +128,8 @@ export class Outbox {
         }
         left = await this._serialised(() => this._removeHead(key, entry));
       }
-      this._showCount(key, left.length);
+      // Entries may have been queued while the last one was tried: the count is what the store holds now.
+      await this.refreshCount();
     } finally {
       this._busy = false;
     }

@@ -1,5 +1,5 @@
 import { Outbox, UnreadableOutboxEntryError, executeOutboxAction, type OutboxEntry } from '../outbox';
-import { BackendQueryError } from '../../platform/backend_errors';
+import { BackendConnectionError, BackendQueryError } from '../../platform/backend_errors';
 import { respondToTrip, updateStopStatus, updateTripStatus } from '../../features/trips/trips_service';
 import { FakeBackend, FakeStore, entry, makeDeps, type Outcome } from './outbox_fakes';
 
@@ -178,6 +178,27 @@ describe('Outbox', () => {
     expect(sent).toEqual(['trip_status:driving', 'stop_status:arrived', 'trip_status:loading']);
     expect(store.entries(KEY)).toEqual([]);
     expect(outbox.pendingCount.value).toBe(0);
+  });
+
+  it('counts an action queued while a failing flush still waited for the backend', async () => {
+    const store = new FakeStore();
+    store.values.set(KEY, JSON.stringify([statusA]));
+    let failFirst!: (error: Error) => void;
+    const deps = makeDeps(store, new FakeBackend(), { id: 'driver-1' });
+    deps.timeoutMs = 60_000;
+    deps.execute = () => new Promise<void>((_resolve, reject) => (failFirst = reject));
+    const outbox = new Outbox(deps);
+
+    const flushing = outbox.flush();
+    await new Promise((resolve) => setImmediate(resolve));
+    const queued = outbox.runOrQueue('trip_status', { tripId: 't1', status: 'loading' });
+    await new Promise((resolve) => setImmediate(resolve));
+    failFirst(new BackendConnectionError('TypeError: Failed to fetch'));
+    await flushing;
+    await expect(queued).resolves.toBe(false);
+
+    expect(store.entries(KEY)).toEqual([statusA, statusC]);
+    expect(outbox.pendingCount.value).toBe(2);
   });
 
   it('lets only one flush run; a second call returns at once', async () => {
