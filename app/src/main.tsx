@@ -13,6 +13,7 @@ import { AuthGate } from './shell/auth_gate';
 import { LINKING } from './shell/linking';
 import { ProgressScreen } from './ui/screen_state';
 import { ErrorReporter } from './shell/error_reporter';
+import { RootErrorBoundary } from './shell/root_error_boundary';
 import { PushService } from './features/push/push_service';
 import { buildAppTheme, colors } from './ui/theme';
 import { AppDialogHost } from './ui/app_dialog';
@@ -23,10 +24,12 @@ const theme = buildAppTheme();
 export function TarveloDriverApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={theme} linking={LINKING} documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Tarvelo` : 'Tarvelo') }}>
-        <StatusBar style="dark" />
-        <AuthGate signedOut={(message) => <SignedOutStack message={message} />} />
-      </NavigationContainer>
+      <RootErrorBoundary>
+        <NavigationContainer theme={theme} linking={LINKING} documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Tarvelo` : 'Tarvelo') }}>
+          <StatusBar style="dark" />
+          <AuthGate signedOut={(message) => <SignedOutStack message={message} />} />
+        </NavigationContainer>
+      </RootErrorBoundary>
       <BriefMessageHost />
       <AppDialogHost />
     </SafeAreaProvider>

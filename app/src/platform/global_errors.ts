@@ -17,10 +17,11 @@ export function installGlobalErrorHandlers(sink: ErrorSink): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
   if (errorUtils) {
     const previous = errorUtils.getGlobalHandler();
+    // The report goes first: for a fatal error the default handler ends the app.
     errorUtils.setGlobalHandler((error, isFatal) => {
-      previous?.(error, isFatal);
       const { message, stack } = describeError(error);
       sink(message, stack);
+      previous?.(error, isFatal);
     });
   }
   const hermes = (globalThis as { HermesInternal?: HermesShape }).HermesInternal;

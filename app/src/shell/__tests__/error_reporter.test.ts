@@ -68,6 +68,25 @@ describe('ErrorReporter.report', () => {
 });
 
 describe('ErrorReporter.install', () => {
+  it('reports a fatal error before the framework handler (which ends the app) gets it', () => {
+    const order: string[] = [];
+    rpc.mockImplementation(() => {
+      order.push('reported');
+      return Promise.resolve({ data: null, error: null });
+    });
+    let handler: ((error: unknown, isFatal?: boolean) => void) | undefined;
+    const errorUtils = { getGlobalHandler: () => () => order.push('default handler'), setGlobalHandler: (next: typeof handler) => (handler = next) };
+    const original = (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = errorUtils;
+    try {
+      freshReporter().install();
+      handler?.(new Error('fatal'), true);
+      expect(order).toEqual(['reported', 'default handler']);
+    } finally {
+      (globalThis as { ErrorUtils?: unknown }).ErrorUtils = original;
+    }
+  });
+
   it('keeps the framework handler and reports what reaches it', () => {
     const previous = jest.fn();
     let handler: ((error: unknown, isFatal?: boolean) => void) | undefined;
