@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { DrivingBansScreen } from '../features/driving_bans/driving_bans_screen';
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
 import { TRIP_HISTORY_TEXTS, TripHistoryScreen } from '../features/trip_history/trip_history_screen';
+import { lazyScreen } from '../ui/lazy_screen';
 import type { SignedInStackParamList } from './routes';
 import { useTrip } from './trip_context';
 
@@ -19,6 +19,9 @@ function NotificationsPage({ navigation }: NativeStackScreenProps<SignedInStackP
   return <NotificationsScreen onTripChange={reload} onClose={() => navigation.goBack()} />;
 }
 
+// Loaded when first opened: on the web its code is a chunk of its own.
+const DrivingBansPage = lazyScreen(() => import('../features/driving_bans/driving_bans_screen').then((m) => m.DrivingBansScreen));
+
 function TripHistoryPage() {
   const { driverId } = useTrip();
   return <TripHistoryScreen driverId={driverId} />;
@@ -27,6 +30,6 @@ function TripHistoryPage() {
 /** Pages pushed over the tabs; each feature adds its own entry (and its name in `routes`). */
 export const SHELL_PAGES: readonly ShellPage[] = [
   { name: 'Notifications', title: 'Obavještenja', component: NotificationsPage, ownHeader: true },
-  { name: 'DrivingBans', title: 'Zabrane vožnje', component: DrivingBansScreen },
+  { name: 'DrivingBans', title: 'Zabrane vožnje', component: DrivingBansPage },
   { name: 'TripHistory', title: TRIP_HISTORY_TEXTS.title, component: TripHistoryPage },
 ];
