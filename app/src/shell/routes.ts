@@ -14,6 +14,8 @@ export type SignedInStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Notifications: undefined;
   DrivingBans: undefined;
+  /** The active trip's full-screen map, opened from the route tab's map card. */
+  RouteMap: undefined;
   /** The driver's finished trips; the profile links here. */
   TripHistory: undefined;
 };

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
 import { TRIP_HISTORY_TEXTS, TripHistoryScreen } from '../features/trip_history/trip_history_screen';
 import { lazyScreen } from '../ui/lazy_screen';
+import { RouteMapScreen } from '../features/route/route_map_screen';
 import type { SignedInStackParamList } from './routes';
 import { useTrip } from './trip_context';
 
@@ -22,6 +23,11 @@ function NotificationsPage({ navigation }: NativeStackScreenProps<SignedInStackP
 // Loaded when first opened: on the web its code is a chunk of its own.
 const DrivingBansPage = lazyScreen(() => import('../features/driving_bans/driving_bans_screen').then((m) => m.DrivingBansScreen));
 
+function RouteMapPage({ navigation }: NativeStackScreenProps<SignedInStackParamList, 'RouteMap'>) {
+  const { trip } = useTrip();
+  return <RouteMapScreen activeTrip={trip} onBack={() => navigation.goBack()} />;
+}
+
 function TripHistoryPage() {
   const { driverId } = useTrip();
   return <TripHistoryScreen driverId={driverId} />;
@@ -31,5 +37,6 @@ function TripHistoryPage() {
 export const SHELL_PAGES: readonly ShellPage[] = [
   { name: 'Notifications', title: 'Obavještenja', component: NotificationsPage, ownHeader: true },
   { name: 'DrivingBans', title: 'Zabrane vožnje', component: DrivingBansPage },
+  { name: 'RouteMap', title: 'Ruta', component: RouteMapPage, ownHeader: true },
   { name: 'TripHistory', title: TRIP_HISTORY_TEXTS.title, component: TripHistoryPage },
 ];

@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { HomeScreen } from '../features/trips/home_screen';
+import { RouteScreen } from '../features/route/route_screen';
 import { GroupsIcon, HomeIcon, ParkingIcon, PersonIcon, RouteIcon, type IconProps } from '../ui/icons';
 import { colors } from '../ui/theme';
 import { HOME_SLOTS } from './home_slots';
-import type { TabParamList } from './routes';
+import { ROUTE_SLOTS } from './route_slots';
+import type { SignedInStackParamList, TabParamList } from './routes';
+import { useTrip } from './trip_context';
 
 export interface ShellTab {
   name: keyof TabParamList;
@@ -23,10 +27,16 @@ function HomeTab() {
   return <HomeScreen slots={HOME_SLOTS} />;
 }
 
+function RouteTab() {
+  const { trip, companyId, driverId } = useTrip();
+  const navigation = useNavigation<NavigationProp<SignedInStackParamList>>();
+  return <RouteScreen trip={trip} companyId={companyId} driverId={driverId} slots={ROUTE_SLOTS} onOpenMap={() => navigation.navigate('RouteMap')} />;
+}
+
 /** The five tabs in bar order; each feature puts its tab screen in its own entry. */
 export const SHELL_TABS: readonly ShellTab[] = [
   { name: 'Home', title: 'Početna', icon: HomeIcon, component: HomeTab },
-  { name: 'Route', title: 'Ruta', icon: RouteIcon, component: TabFrame },
+  { name: 'Route', title: 'Ruta', icon: RouteIcon, component: RouteTab },
   { name: 'Community', title: 'Razgovori', icon: GroupsIcon, component: TabFrame },
   { name: 'Parking', title: 'Parkinzi', icon: ParkingIcon, component: TabFrame },
   { name: 'Profile', title: 'Profil', icon: PersonIcon, component: TabFrame },

@@ -1,5 +1,6 @@
 import type { NotificationRow } from '../features/notifications/notifications_service';
-import type { TripRow } from '../features/trips/trips_service';
+import type { TripRow, TripStopRow } from '../features/trips/trips_service';
+import type { Tables } from '../platform/database';
 
 /** A whole trips row for tests: an assigned trip with nothing filled in but the keys. */
 export function tripRow(fields: Partial<TripRow> = {}): TripRow {
@@ -57,6 +58,44 @@ export function notificationRow(fields: Partial<NotificationRow> = {}): Notifica
     title: null,
     type: 'news',
     user_id: 'driver-1',
+    ...fields,
+  };
+}
+
+/** A whole trip_stops row for tests: a pending pickup without a place. */
+export function stopRow(fields: Partial<TripStopRow> = {}): TripStopRow {
+  return {
+    address: null,
+    arrived_at: null,
+    city: null,
+    company_name: null,
+    completed_at: null,
+    country: null,
+    created_at: '2026-03-01T08:00:00.000Z',
+    id: 'stop-1',
+    lat: null,
+    lng: null,
+    planned_time: null,
+    sequence: 1,
+    status: 'pending',
+    stop_type: 'pickup',
+    trip_id: 'trip-1',
+    ...fields,
+  };
+}
+
+/** A whole trip_documents row for tests: a CMR photo of trip-1. */
+export function documentRow(fields: Partial<Tables<'trip_documents'>> = {}): Tables<'trip_documents'> {
+  return {
+    company_id: 'company-1',
+    created_at: '2026-03-01T08:00:00.000Z',
+    doc_type: 'cmr',
+    driver_id: 'driver-1',
+    file_size_bytes: 1000,
+    id: 'doc-1',
+    storage_path: 'company-1/trip-1/cmr-1.jpg',
+    trip_id: 'trip-1',
+    uploaded_by: 'driver-1',
     ...fields,
   };
 }

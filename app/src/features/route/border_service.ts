@@ -18,5 +18,5 @@ export async function fetchBorderRequests(tripId: string): Promise<BorderRequest
         .retry(false),
     ),
   );
-  return (rows ?? []) as unknown as BorderRequest[];
+  return rows ?? [];
 }

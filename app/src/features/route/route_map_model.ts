@@ -1,4 +1,5 @@
-import { isText, type RouteStop, type RouteTrip, type Tone } from './route_model';
+import type { Tone } from '../../ui/theme';
+import { isText, type RouteStop, type RouteTrip } from './route_model';
 
 export interface MapPoint {
   latitude: number;
@@ -8,7 +9,7 @@ export interface MapPoint {
 export interface MapStop {
   point: MapPoint;
   label: string;
-  tone: Extract<Tone, 'green' | 'red' | 'orange'>;
+  tone: Extract<Tone, 'success' | 'danger' | 'brand'>;
 }
 
 export const INITIAL_ZOOM = 12;
@@ -35,15 +36,15 @@ export function stopsOf(trip: RouteTrip, stops: readonly RouteStop[]): MapStop[]
     const point = located(stop.lat, stop.lng);
     if (!point) continue;
     const place = markers.length + 1;
-    if (stop.stop_type === 'pickup') markers.push({ point, label: 'U', tone: 'green' });
-    else if (stop.stop_type === 'delivery') markers.push({ point, label: 'I', tone: 'red' });
-    else markers.push({ point, label: String(place), tone: 'orange' });
+    if (stop.stop_type === 'pickup') markers.push({ point, label: 'U', tone: 'success' });
+    else if (stop.stop_type === 'delivery') markers.push({ point, label: 'I', tone: 'danger' });
+    else markers.push({ point, label: String(place), tone: 'brand' });
   }
   if (markers.length > 0) return markers;
   const origin = located(trip.origin_lat, trip.origin_lng);
   const destination = located(trip.destination_lat, trip.destination_lng);
-  if (origin) markers.push({ point: origin, label: 'U', tone: 'green' });
-  if (destination) markers.push({ point: destination, label: 'I', tone: 'red' });
+  if (origin) markers.push({ point: origin, label: 'U', tone: 'success' });
+  if (destination) markers.push({ point: destination, label: 'I', tone: 'danger' });
   return markers;
 }
 

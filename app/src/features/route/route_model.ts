@@ -1,8 +1,9 @@
+import { roundHalfAway } from '../../lib/rounding';
+import type { Tone } from '../../ui/theme';
 import type { TripRow, TripStopRow } from '../trips/trips_service';
 
 /** What the route tab shows of a trip, its stops, customs offices and border requests. */
 
-export type Tone = 'indigo' | 'blue' | 'green' | 'red' | 'orange' | 'grey';
 
 type TripColumns =
   | 'trip_number'
@@ -35,21 +36,6 @@ export interface BorderRequest {
   estimated_arrival: string | null;
   border_crossing: { name: string | null; country_a: string | null; country_b: string | null } | null;
   forwarding_agent: { name: string | null } | null;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "05.03. 09:07" in the phone's zone; anything that is not a timestamp gives "". */
-export function localTime(text: string | null | undefined): string {
-  if (typeof text !== 'string' || text.trim() === '') return '';
-  const at = new Date(text);
-  if (Number.isNaN(at.getTime())) return '';
-  return `${two(at.getDate())}.${two(at.getMonth() + 1)}. ${two(at.getHours())}:${two(at.getMinutes())}`;
-}
-
-/** Halves go away from zero (234.5 km reads 235 km). */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 export const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -107,9 +93,12 @@ export function stopPoint(stop: RouteStop): { lat: number; lng: number } | null 
   return isNumber(stop.lat) && isNumber(stop.lng) ? { lat: stop.lat, lng: stop.lng } : null;
 }
 
+/** What the driver may set; "skipped" is only ever shown. */
+export type StopChoice = Exclude<StopStatus, 'skipped'>;
+
 /** The choices of the stop sheet, in the order offered. */
-export function stopChoices(status: string): StopStatus[] {
-  const choices: StopStatus[] = [];
+export function stopChoices(status: string): StopChoice[] {
+  const choices: StopChoice[] = [];
   if (status === 'pending') choices.push('arrived');
   if (status !== 'completed') choices.push('completed');
   if (status !== 'pending') choices.push('pending');
@@ -130,12 +119,12 @@ export interface BorderStatusLook {
 
 const BORDER_STATUS_LOOKS: Readonly<Record<string, BorderStatusLook>> = {
   pending: { label: 'Na čekanju', tone: 'indigo' },
-  sent: { label: 'Poslano špediteru', tone: 'blue' },
-  confirmed: { label: 'Potvrđeno', tone: 'green' },
-  rejected: { label: 'Odbijeno', tone: 'red' },
+  sent: { label: 'Poslano špediteru', tone: 'info' },
+  confirmed: { label: 'Potvrđeno', tone: 'success' },
+  rejected: { label: 'Odbijeno', tone: 'danger' },
 };
 
-const UNKNOWN_BORDER_STATUS: BorderStatusLook = { label: 'Nepoznato', tone: 'grey' };
+const UNKNOWN_BORDER_STATUS: BorderStatusLook = { label: 'Nepoznato', tone: 'unknown' };
 
 export function borderStatusLook(status: unknown): BorderStatusLook {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(BORDER_STATUS_LOOKS, status)

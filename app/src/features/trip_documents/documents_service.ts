@@ -1,14 +1,10 @@
 import { backend } from '../../platform/backend';
 import { withAuthRetry } from '../auth/auth_service';
 import { unwrap } from '../../platform/backend_errors';
+import type { Tables } from '../../platform/database';
 import { contentTypeForExtension, DOCUMENT_BUCKET, documentPath, SIGNED_URL_SECONDS } from './documents_model';
 
-export interface TripDocument {
-  id: string;
-  doc_type: string;
-  created_at: string;
-  storage_path: string;
-}
+export type TripDocument = Tables<'trip_documents'>;
 
 /** A file of that name is already stored; trip papers are never overwritten. */
 export class DocumentExistsError extends Error {
@@ -29,7 +25,7 @@ export async function fetchTripDocuments(tripId: string): Promise<TripDocument[]
         .retry(false),
     ),
   );
-  return (rows ?? []) as TripDocument[];
+  return rows ?? [];
 }
 
 export interface NewTripDocument {

@@ -1,3 +1,4 @@
+import { roundHalfAway } from '../../lib/rounding';
 import type { TripRow } from '../trips/trips_service';
 
 /** What the trip history shows of finished trips. */
@@ -5,9 +6,6 @@ export type HistoryTrip = Pick<
   TripRow,
   'id' | 'trip_number' | 'status' | 'created_at' | 'distance_km' | 'origin_company' | 'origin_address' | 'destination_company' | 'destination_address'
 >;
-
-/** Halves go away from zero. */
-const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

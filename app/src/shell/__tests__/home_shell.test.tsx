@@ -34,6 +34,7 @@ jest.mock('../../features/trips/home_screen', () => ({
     return <T testID="home-probe">{JSON.stringify({ trip: trip?.id ?? null, loading, offline, truck: truck?.id ?? null })}</T>;
   },
 }));
+jest.mock('../../features/route/route_screen', () => ({ RouteScreen: () => null }));
 jest.mock('../../features/notifications/notifications_screen', () => ({
   NotificationsScreen: function NotificationsProbe() {
     const { Text: T } = jest.requireActual('react-native');

@@ -24,7 +24,7 @@ describe('stopsOf', () => {
   });
 
   it('colours pickups green, deliveries red and the rest orange', () => {
-    expect(stopsOf(trip, [stop(1, 'pickup'), stop(2, 'fuel'), stop(3, 'delivery')]).map((m) => m.tone)).toEqual(['green', 'orange', 'red']);
+    expect(stopsOf(trip, [stop(1, 'pickup'), stop(2, 'fuel'), stop(3, 'delivery')]).map((m) => m.tone)).toEqual(['success', 'brand', 'danger']);
   });
 
   it('falls back to whichever trip end is located, or to nothing', () => {

@@ -3,29 +3,12 @@ import {
   borderStatusLook,
   borderTitle,
   customsOffices,
-  localTime,
   routeFacts,
   stopChoices,
   workingTrip,
   type BorderRequest,
   type RouteTrip,
 } from '../route_model';
-
-// jest.config.js fixes the zone at Europe/Sarajevo (UTC+1 in winter, +2 in summer).
-describe('localTime', () => {
-  it.each([
-    ['2026-03-05T08:07:00Z', '05.03. 09:07'],
-    ['2026-07-01T22:30:00.123Z', '02.07. 00:30'],
-    ['2026-12-31T23:59:59+00:00', '01.01. 00:59'],
-    ['2026-01-09T05:04:00+01:00', '09.01. 05:04'],
-    ['not a time', ''],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('%s reads %j', (text, expected) => {
-    expect(localTime(text)).toBe(expected);
-  });
-});
 
 describe('routeFacts', () => {
   const trip = (extra: Partial<RouteTrip>): RouteTrip => ({ id: 't', ...extra });
@@ -88,11 +71,11 @@ describe('border requests', () => {
 
   it.each([
     ['pending', 'Na čekanju', 'indigo'],
-    ['sent', 'Poslano špediteru', 'blue'],
-    ['confirmed', 'Potvrđeno', 'green'],
-    ['rejected', 'Odbijeno', 'red'],
-    ['cancelled', 'Nepoznato', 'grey'],
-    [null, 'Nepoznato', 'grey'],
+    ['sent', 'Poslano špediteru', 'info'],
+    ['confirmed', 'Potvrđeno', 'success'],
+    ['rejected', 'Odbijeno', 'danger'],
+    ['cancelled', 'Nepoznato', 'unknown'],
+    [null, 'Nepoznato', 'unknown'],
   ])('status %s reads %s in %s', (status, label, tone) => {
     expect(borderStatusLook(status)).toEqual({ label, tone });
   });

@@ -1,0 +1,54 @@
+import { lazy, Suspense, useMemo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { ExpandIcon } from '../../ui/icons';
+import { colors, fonts, radii } from '../../ui/theme';
+import { loadRouteMapBody } from './route_map_loader';
+import { stopsOf } from './route_map_model';
+import { ROUTE_MAP_TEXTS } from './route_map_parts';
+import type { RouteStop, RouteTrip } from './route_model';
+
+export const RouteMapBody = lazy(loadRouteMapBody);
+
+export interface RouteMapProps {
+  trip: RouteTrip;
+  stops: RouteStop[];
+  height: number;
+  onOpen: () => void;
+}
+
+/** The route tab's map card: not interactive itself, a tap opens the full-screen map. */
+export function RouteMap({ trip, stops, height, onOpen }: RouteMapProps) {
+  const markers = useMemo(() => stopsOf(trip, stops), [trip, stops]);
+  if (markers.length === 0) return null;
+  return (
+    <View testID="route-map-card" style={{ height, borderRadius: radii.card, overflow: 'hidden', backgroundColor: colors.border, marginBottom: 12 }}>
+      <Suspense fallback={null}>
+        <RouteMapBody trip={trip} markers={markers} interactive={false} />
+      </Suspense>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={ROUTE_MAP_TEXTS.openFullScreen}
+        onPress={onOpen}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+      >
+        <View
+          style={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 4,
+            backgroundColor: colors.overlayPanel,
+            borderRadius: radii.pill,
+            paddingHorizontal: 10,
+            paddingVertical: 5,
+          }}
+        >
+          <ExpandIcon size={14} color={colors.ink} />
+          <Text style={{ fontSize: 11, fontWeight: '700', fontFamily: fonts.bodyBold, color: colors.ink }}>{ROUTE_MAP_TEXTS.fullScreen}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
