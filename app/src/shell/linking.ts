@@ -29,6 +29,7 @@ export const TAB_PATHS: Record<keyof TabParamList, string> = {
 export const PAGE_PATHS: Record<Exclude<keyof SignedInStackParamList, 'Tabs'>, string> = {
   Notifications: 'obavjestenja',
   DrivingBans: 'zabrane-voznje',
+  RouteMap: 'karta-rute',
   TripHistory: 'historija-ruta',
 };
 

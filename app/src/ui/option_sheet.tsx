@@ -20,7 +20,7 @@ export interface OptionSheetProps<T extends string> {
 /** A bottom sheet with a heading and one row per choice; a tap on a row chooses it. */
 export function OptionSheet<T extends string>({ options, title, onClose }: OptionSheetProps<T>) {
   return (
-    <BottomSheet visible={options !== null} onDismiss={() => onClose(null)}>
+    <BottomSheet visible={options !== null} label={title} onDismiss={() => onClose(null)}>
       <Text accessibilityRole="header" style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 17, color: colors.ink, paddingHorizontal: 20, marginBottom: 8 }}>
         {title}
       </Text>

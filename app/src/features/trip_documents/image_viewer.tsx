@@ -31,7 +31,7 @@ export function ImageViewer({ url, onClose }: { url: string | null; onClose: () 
     onClose();
   };
   return (
-    <Modal visible={url !== null} transparent={false} animationType="fade" onRequestClose={close}>
+    <Modal visible={url !== null} transparent={false} animationType="fade" onRequestClose={close} aria-label={IMAGE_VIEWER_TEXTS.title}>
       <View accessibilityViewIsModal accessibilityLabel={IMAGE_VIEWER_TEXTS.title} style={{ flex: 1, backgroundColor: colors.ink }}>
         <ScrollView horizontal contentContainerStyle={{ minWidth: width }} bounces={false}>
           <ScrollView contentContainerStyle={{ minHeight: height - 140, alignItems: 'center', justifyContent: 'center' }} bounces={false}>
