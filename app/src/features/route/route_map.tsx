@@ -1,13 +1,15 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { ExpandIcon } from '../../ui/icons';
+import { lazyScreen } from '../../ui/lazy_screen';
 import { colors, fonts, radii } from '../../ui/theme';
 import { loadRouteMapBody } from './route_map_loader';
 import { stopsOf } from './route_map_model';
 import { ROUTE_MAP_TEXTS } from './route_map_parts';
 import type { RouteStop, RouteTrip } from './route_model';
 
-export const RouteMapBody = lazy(loadRouteMapBody);
+// A chunk of its own on the web; without signal its retry asks for it again.
+export const RouteMapBody = lazyScreen(() => loadRouteMapBody().then((m) => m.default));
 
 export interface RouteMapProps {
   trip: RouteTrip;
@@ -22,9 +24,7 @@ export function RouteMap({ trip, stops, height, onOpen }: RouteMapProps) {
   if (markers.length === 0) return null;
   return (
     <View testID="route-map-card" style={{ height, borderRadius: radii.card, overflow: 'hidden', backgroundColor: colors.border, marginBottom: 12 }}>
-      <Suspense fallback={null}>
-        <RouteMapBody trip={trip} markers={markers} interactive={false} />
-      </Suspense>
+      <RouteMapBody trip={trip} markers={markers} interactive={false} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={ROUTE_MAP_TEXTS.openFullScreen}

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { getCurrentPositionSafe } from '../../geo/current_position';
 import type { GeoPoint } from '../../geo/geo_point';
@@ -76,9 +76,7 @@ export function RouteMapScreen({ activeTrip, onBack }: RouteMapScreenProps) {
       {data === 'loading' ? (
         spinner
       ) : data !== null && markers.length > 0 ? (
-        <Suspense fallback={spinner}>
-          <RouteMapBody trip={data.trip} markers={markers} interactive ownPosition={ownPosition} />
-        </Suspense>
+        <RouteMapBody trip={data.trip} markers={markers} interactive ownPosition={ownPosition} />
       ) : (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
           <Text style={{ color: colors.grey, fontFamily: fonts.body, fontSize: 15, textAlign: 'center' }}>{ROUTE_MAP_TEXTS.noCoordinates}</Text>
