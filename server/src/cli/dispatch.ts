@@ -1,72 +1,67 @@
 import pg from 'pg';
-import { loadBans } from './dispatch/bans.ts';
-import { assignTrip, listActions, notify, postAlert, setTrip, type CommandResult } from './dispatch/commands.ts';
+import { commandHelp, parseCommandLine } from './dispatch/command_line.ts';
+import { COMMANDS } from './dispatch/commands.ts';
 import { resolveStack } from './dispatch/stack_target.ts';
 
 // Plays the dispatcher's web dashboard (outside this system) against a running platform.
-const COMMANDS: Record<string, (db: pg.ClientBase, args: string[]) => Promise<CommandResult>> = {
-  'assign-trip': assignTrip,
-  'set-trip': setTrip,
-  notify,
-  'post-alert': postAlert,
-  'list-actions': listActions,
-  'load-bans': loadBans,
-};
 
-const USAGE = `usage: npm run dispatch -- <command> [options] [--json] [--stack '<json line>']
+const USAGE_HEAD = `usage: npm run dispatch -- <command> [options] [--json] [--stack '<json line>']
+       npm run dispatch -- <command> --help
 
-  assign-trip  --driver <email> [--truck <plate>] [--number <trip number>]
-               [--from City,CC[,lat,lng]] [--to City,CC[,lat,lng]]
-               [--stop <pickup|delivery|border|customs|fuel|rest|other>:City,CC[,lat,lng]]...
-               [--polyline <encoded>] [--notes <text>] [--no-notify]
-  set-trip     --trip <id|number> [--status <s>] [--operational-status <s>] [--set column=value]...
-  notify       --to <email> --title <text> [--type <type>] [--body <text>] [--data <json>] [--trip <id|number>]
-  post-alert   --category <category> --lat <deg> --lng <deg> [--content <text>] [--country CC] [--author <email>] [--source <s>]
-  list-actions --driver <email> [--since <iso time>] [--limit <n>]
-  load-bans    [--years 2027,2028]   the generated driving-ban data (default: this year and the next two)
+The platform is the one given by --stack, else TARVELO_STACK, else the running \`npm start\`.
+--json prints one JSON line (errors too, as {"error": ...}).
 
-The platform is the one given by --stack, else TARVELO_STACK, else the running \`npm start\`.`;
+Commands:`;
 
-function takeGlobal(argv: string[]): { json: boolean; stack?: string; rest: string[] } {
+const usage = (names?: string) =>
+  `${USAGE_HEAD}\n\n${commandHelp(names ? COMMANDS.filter((c) => c.name === names) : COMMANDS)}\n`;
+
+function takeGlobal(argv: string[]): { json: boolean; help: boolean; stack?: string; rest: string[] } {
   const rest: string[] = [];
   let json = false;
+  let help = false;
   let stack: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--json') json = true;
+    else if (arg === '--help' || arg === '-h') help = true;
     else if (arg === '--stack') stack = argv[++i];
     else if (arg.startsWith('--stack=')) stack = arg.slice('--stack='.length);
     else rest.push(arg);
   }
-  return { json, stack, rest };
+  return { json, help, stack, rest };
 }
 
 async function main(): Promise<number> {
-  const { json, stack, rest } = takeGlobal(process.argv.slice(2));
+  const { json, help, stack, rest } = takeGlobal(process.argv.slice(2));
   const [name, ...args] = rest;
-  if (!name || name === '--help' || name === 'help') {
-    process.stdout.write(`${USAGE}\n`);
-    return name ? 0 : 2;
+  const command = COMMANDS.find((c) => c.name === name);
+  if (help || !name || name === 'help') {
+    process.stdout.write(usage(command?.name));
+    return name || help ? 0 : 2;
   }
-  const command = COMMANDS[name];
+  const fail = (message: string) =>
+    process.stderr.write(json ? `${JSON.stringify({ error: message })}\n` : `dispatch ${name}: ${message}\n`);
   if (!command) {
-    process.stderr.write(`unknown command "${name}"\n${USAGE}\n`);
+    fail(`unknown command; the commands are ${COMMANDS.map((c) => c.name).join(', ')}`);
     return 2;
   }
   try {
+    const values = parseCommandLine(command, args);
     const target = await resolveStack(stack);
     const db = new pg.Client({ connectionString: target.dbUrl });
-    await db.connect();
+    await db.connect().catch((e: Error) => {
+      throw new Error(`the platform's database cannot be reached (${e.message}); is \`npm start\` running?`);
+    });
     try {
-      const result = await command(db, args);
+      const result = await command.run(db, values);
       process.stdout.write(`${json ? JSON.stringify(result.json) : result.human}\n`);
     } finally {
       await db.end();
     }
     return 0;
   } catch (e) {
-    const message = (e as Error).message;
-    process.stderr.write(json ? `${JSON.stringify({ error: message })}\n` : `dispatch ${name}: ${message}\n`);
+    fail((e as Error).message);
     return 1;
   }
 }

@@ -1,7 +1,9 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { CHECKED_VOCABULARIES } from '../../src/cli/dispatch/vocabulary.ts';
 import { freshDriver, type FreshDriver } from '../web_api_helpers.ts';
 
 const stack = inject('stack');
@@ -99,7 +101,132 @@ describe('dispatcher CLI', () => {
     [['set-trip', '--trip', 'DEMO-2612-014', '--set', 'notes" = null; --=x'], 'trips has no changeable column "notes" "'],
     [['assign-trip', '--driver', 'x@y.z', '--stop', 'teleport:Mars,XX'], expect.stringContaining('--stop must look like')],
     [['notify', '--to', stack.demo[0].email], '--title is required'],
+    [['set-trip', '--trip', 'DEMO-2612-014', '--operational-status', 'bogus'], expect.stringMatching(/^--operational-status must be one of not_started, .*; got "bogus"$/)],
+    [['set-tracking-link', '--truck', 'A12-E-345', '--url', 'javascript:alert(1)'], '--url must be an http(s) address or none, got "javascript:alert(1)"'],
+    [['resolve-data-request', '--user', stack.demo[0].email, '--outcome', 'done'], `${stack.demo[0].email} has no open data request`],
   ])('refuses %j with a clear error', async (args, message) => {
     expect(await dispatchFails(...(args as string[]))).toEqual(message);
   });
+});
+
+describe('the other side of each feature', () => {
+  let driver: FreshDriver;
+  let db: pg.Client;
+  beforeAll(async () => {
+    driver = await freshDriver(stack);
+    db = new pg.Client({ connectionString: stack.dbUrl });
+    await db.connect();
+  });
+  afterAll(() => db.end());
+
+  it('assigns a trip that reads like a real one: companies, addresses and the road route', async () => {
+    const { tripId } = await dispatch('assign-trip', '--driver', driver.email, '--no-notify');
+    const { data } = await driver.client.from('trips')
+      .select('origin_company, origin_address, destination_company, destination_city, distance_km, route_polyline, trip_stops(company_name)')
+      .eq('id', tripId as string).single();
+    expect(data).toMatchObject({
+      origin_company: 'Demo Drvo d.o.o.',
+      origin_address: 'Rajlovačka cesta 12',
+      destination_company: 'Demo Möbel GmbH',
+      destination_city: 'München',
+      distance_km: expect.any(Number),
+      route_polyline: expect.stringMatching(/^.{500,}$/),
+    });
+    expect(data!.trip_stops.map((s: { company_name: string }) => s.company_name).sort()).toEqual(['Demo Drvo d.o.o.', 'Demo Möbel GmbH']);
+  });
+
+  it("sets and clears a trip's road route", async () => {
+    const { tripId } = await dispatch('assign-trip', '--driver', driver.email, '--from', 'Tuzla,BA,44.5384,18.6671', '--to', 'Brčko,BA,44.8726,18.8106', '--no-notify');
+    const set = await dispatch('set-route', '--trip', tripId as string, '--through', '44.5384,18.6671;44.70,18.76;44.8726,18.8106');
+    expect(set).toMatchObject({ routePolyline: expect.any(String), distanceKm: expect.any(Number) });
+    const read = async () => (await driver.client.from('trips').select('route_polyline').eq('id', tripId as string).single()).data;
+    expect(await read()).toEqual({ route_polyline: set.routePolyline });
+    await dispatch('set-route', '--trip', tripId as string, '--clear');
+    expect(await read()).toEqual({ route_polyline: null });
+  });
+
+  it('answers a border request the driver then reads', async () => {
+    const { tripId } = await dispatch('assign-trip', '--driver', driver.email, '--no-notify');
+    await db.query(
+      `insert into public.border_requests (trip_id, company_id, border_crossing_id, status)
+       select id, company_id, '00000000-0000-4000-a000-0000000b0002', 'sent' from public.trips where id = $1`,
+      [tripId],
+    );
+    await dispatch('answer-border-request', '--trip', tripId as string, '--crossing', 'Bregana', '--status', 'confirmed', '--note', 'Papiri spremni.');
+    const { data } = await driver.client.from('border_requests').select('status, note').eq('trip_id', tripId as string);
+    expect(data).toEqual([{ status: 'confirmed', note: 'Papiri spremni.' }]);
+  });
+
+  it("moves a driver's defect report to resolved", async () => {
+    const { rows: [report] } = await db.query<{ id: string }>(
+      `insert into public.truck_defect_reports (company_id, truck_id, reported_by, description, severity)
+       values ('00000000-0000-4000-a000-00000000c001', '00000000-0000-4000-a000-00000000e003', $1, 'Ne rade brisači.', 'normal') returning id`,
+      [driver.id],
+    );
+    await dispatch('set-defect-status', '--report', report.id, '--status', 'resolved');
+    const { rows } = await db.query('select status, resolved_at is not null as resolved from public.truck_defect_reports where id = $1', [report.id]);
+    expect(rows).toEqual([{ status: 'resolved', resolved: true }]);
+  });
+
+  it("resolves a driver's open data request with the note the driver reads", async () => {
+    const { error } = await driver.client.rpc('request_data_action', { p_kind: 'export' });
+    expect(error).toBeNull();
+    await dispatch('resolve-data-request', '--user', driver.email, '--outcome', 'done', '--note', 'Poslano emailom.');
+    const { data } = await driver.client.from('data_requests').select('kind, status, resolution_note');
+    expect(data).toEqual([{ kind: 'export', status: 'done', resolution_note: 'Poslano emailom.' }]);
+  });
+
+  it('posts in the general channel as the dispatcher', async () => {
+    const content = `Zatvorena Bregana do 14h (${driver.id.slice(0, 6)})`;
+    const { messageId } = await dispatch('post-message', '--channel', 'general', '--content', content);
+    const { data } = await driver.client.from('community_messages').select('content, channel_id').eq('id', messageId as string);
+    expect(data).toEqual([{ content, channel_id: '00000000-0000-4000-a000-000000090001' }]);
+  });
+
+  // The demo truck no driver drives, so that no other test sees the change; its own link is put back.
+  it("sets and removes a truck's tracking link", async () => {
+    const read = async () => (await db.query('select gps_tracking_url from public.trucks where plate_number = $1', ['E78-T-901'])).rows[0];
+    const original = await read();
+    try {
+      await dispatch('set-tracking-link', '--truck', 'E78-T-901', '--url', 'https://gps.example.test/track/E78');
+      expect(await read()).toEqual({ gps_tracking_url: 'https://gps.example.test/track/E78' });
+      await dispatch('set-tracking-link', '--truck', 'E78-T-901', '--url', 'none');
+      expect(await read()).toEqual({ gps_tracking_url: null });
+    } finally {
+      await db.query('update public.trucks set gps_tracking_url = $2 where plate_number = $1', ['E78-T-901', original.gps_tracking_url]);
+    }
+  });
+
+  it('lists the SOS alarms and positions drivers sent', async () => {
+    const since = new Date().toISOString();
+    const { error } = await driver.client.rpc('driver_trigger_sos', { p_lat: 44.2, p_lng: 17.9 });
+    expect(error).toBeNull();
+    const { alarms } = await dispatch('list-sos', '--since', since);
+    expect(alarms).toEqual([expect.objectContaining({ email: driver.email, lat: 44.2, lng: 17.9 })]);
+    const { positions } = await dispatch('list-positions', '--driver', 'selma.vozac@demo.tarvelo.test');
+    expect(positions).toEqual([expect.objectContaining({ email: 'selma.vozac@demo.tarvelo.test' })]);
+  });
+});
+
+describe('the vocabularies of the dispatcher tool', () => {
+  // What --help lists must be what the schema allows.
+  it.each(CHECKED_VOCABULARIES.map(([table, column, values]) => [`${table}.${column}`, table, column, values] as const))(
+    '%s matches its check constraint',
+    async (_name, table, column, values) => {
+      const client = new pg.Client({ connectionString: stack.dbUrl });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ def: string }>(
+          `select pg_get_constraintdef(c.oid) as def from pg_constraint c where c.conrelid = ('public.' || $1)::regclass and c.contype = 'c'`,
+          [table],
+        );
+        const mentions = new RegExp(`\\b${column}\\b`);
+        const defs = rows.map((r) => r.def).filter((def) => mentions.test(def));
+        const allowed = [...new Set([...defs.join(' ').matchAll(/'([^']+)'::text/g)].map((m) => m[1]))];
+        expect(allowed.sort()).toEqual([...values].sort());
+      } finally {
+        await client.end();
+      }
+    },
+  );
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Hono } from 'hono';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { assignTrip } from '../../src/cli/dispatch/commands.ts';
+import { runCommand } from '../../src/cli/dispatch/commands.ts';
 import { createHost } from '../../src/http/http_host.ts';
 import { signedInClient } from '../clients.ts';
 import { startFakeSmtp } from '../fake_smtp.ts';
@@ -234,7 +234,7 @@ describe('POST /api/trip-route', () => {
     [owner, other] = await Promise.all([freshDriver(stack), freshDriver(stack)]);
     const client = await db.connect();
     try {
-      const trip = await assignTrip(client, [
+      const trip = await runCommand(client, 'assign-trip', [
         '--driver', owner.email,
         '--from', 'Sarajevo,BA,43.8563,18.4131',
         '--stop', 'pickup:Sarajevo,BA,43.8563,18.4131',
