@@ -3,6 +3,7 @@ import { AppState, Platform, type NativeEventSubscription } from 'react-native';
 import { loadAppConfig } from '../config';
 import type { Database } from './database';
 import { sessionStorage } from './session_storage';
+import { provideSha256Digest } from './sha256_digest';
 import { listenForAuthReturn } from './google_sign_in';
 
 // The client keeps its PKCE verifier under `<storageKey>-code-verifier`; the phone
@@ -96,6 +97,7 @@ async function readStoredSession(key: string): Promise<Session | null> {
 export async function initBackend(): Promise<void> {
   if (client !== null) return;
   const config = loadAppConfig();
+  provideSha256Digest();
   const created = createClient<Database>(config.supabaseUrl, config.supabaseAnonKey, {
     auth: {
       storage: authStorage,
