@@ -37,6 +37,37 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
 
+// The phone's SHA-256, computed by Node (the real module would also replace fetch on import).
+jest.mock('expo-crypto', () => ({
+  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+  digest: jest.fn(async (_algorithm: string, data: Uint8Array) => {
+    const hash: Buffer = require('node:crypto').createHash('sha256').update(Buffer.from(data)).digest();
+    return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.byteLength);
+  }),
+}));
+
+// A scaled image keeps its URI's name with the new width, so tests can tell it apart.
+jest.mock('expo-image-manipulator', () => {
+  type MockChain = { resize: jest.Mock; renderAsync: jest.Mock };
+  const context = (uri: string): MockChain => {
+    let width = 0;
+    const chain: MockChain = {
+      resize: jest.fn((size: { width: number }): MockChain => {
+        width = size.width;
+        return chain;
+      }),
+      renderAsync: jest.fn(async () => ({
+        saveAsync: jest.fn(async () => ({ uri: `${uri}#w${width}`, width, height: Math.round(width * 0.75) })),
+      })),
+    };
+    return chain;
+  };
+  return {
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: { manipulate: jest.fn(context) },
+  };
+});
+
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
   getStringAsync: jest.fn(async () => ''),

@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { resizeToWidth } from './photo_resize';
 
 // Device contract for photos: one image from the camera (rear) or the gallery.
 //   capturePhoto({ source, quality 0..100, maxWidth? }) -> CapturedPhoto | null
@@ -48,27 +49,20 @@ export async function capturePhoto(request: PhotoRequest): Promise<CapturedPhoto
     result = await ImagePicker.launchImageLibraryAsync(options);
   }
   if (result.canceled || result.assets.length === 0) return null;
-  let asset = result.assets[0];
+  const asset = result.assets[0];
+  // The picker has no width limit of its own: a wider photo is scaled down (and
+  // becomes a JPEG of the same quality).
   if (request.maxWidth !== undefined && asset.width > request.maxWidth) {
-    asset = await resized(asset, request.maxWidth);
+    const scaled = await resizeToWidth(asset, request.maxWidth, options.quality ?? 1);
+    return { bytes: await readBytes(scaled.uri), fileName: 'photo.jpg', mimeType: 'image/jpeg' };
   }
-  const response = await fetch(asset.uri);
-  const bytes = new Uint8Array(await response.arrayBuffer());
   const mimeType = asset.mimeType ?? 'image/jpeg';
   const fileName = asset.fileName ?? `photo.${extensionOf(mimeType)}`;
-  return { bytes, fileName, mimeType };
+  return { bytes: await readBytes(asset.uri), fileName, mimeType };
 }
 
-// expo-image-picker has no width limit of its own; scaling goes through a canvas on
-// the web and is left to the native picker's compression on phones.
-async function resized(asset: ImagePicker.ImagePickerAsset, maxWidth: number): Promise<ImagePicker.ImagePickerAsset> {
-  if (typeof document === 'undefined') return asset;
-  const image = new Image();
-  image.src = asset.uri;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = maxWidth;
-  canvas.height = Math.round((asset.height * maxWidth) / asset.width);
-  canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return { ...asset, uri: canvas.toDataURL('image/jpeg', 0.85), width: canvas.width, height: canvas.height, mimeType: 'image/jpeg', fileName: 'photo.jpg' };
+async function readBytes(uri: string): Promise<Uint8Array> {
+  const response = await fetch(uri);
+  return new Uint8Array(await response.arrayBuffer());
 }
+

@@ -1,16 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the client is created fresh after the phone's crypto is set up */
+// expo-crypto's digest is the one of jest.setup.ts (Node's SHA-256).
 import { createHash, getRandomValues } from 'node:crypto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
-
-// expo-crypto's native digest, computed here as the phone would.
-jest.mock('expo-crypto', () => ({
-  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-  digest: jest.fn(async (_algorithm: string, data: Uint8Array) => {
-    const hash = require('node:crypto').createHash('sha256').update(Buffer.from(data)).digest();
-    return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.byteLength);
-  }),
-}));
 
 const nodeCrypto = globalThis.crypto;
 
