@@ -89,14 +89,14 @@ test.describe('Google sign-in', () => {
     const driver = demoAccount(stack, 'driver');
     await page.goto('/');
     await page.getByRole('button', { name: 'Nastavi sa Google' }).click();
-    await expect(page.getByRole('heading', { name: 'Sign in with Google' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Prijava putem Googlea' })).toBeVisible();
     // The provider page is served from the platform's origin, where the app keeps
     // its PKCE verifier under the fixed key until the code comes back.
     const verifierKey = 'supabase.auth.token-code-verifier';
     expect(await page.evaluate((key) => window.localStorage.getItem(key), verifierKey)).not.toBeNull();
     await page.getByLabel('Email').fill(driver.email);
-    await page.getByLabel('Password').fill(driver.password);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByLabel('Lozinka').fill(driver.password);
+    await page.getByRole('button', { name: 'NASTAVI' }).click();
     await expectShell(page);
     expect(new URL(page.url()).searchParams.has('code')).toBe(false);
     expect(await page.evaluate((key) => window.localStorage.getItem(key), verifierKey)).toBeNull();

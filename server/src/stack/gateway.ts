@@ -14,6 +14,7 @@ import { restRoutes } from './rest/rest_routes.ts';
 import { listenForSchemaChanges, type SchemaListener } from './rest/schema_listener.ts';
 import { storageRoutes } from './storage/storage_routes.ts';
 import { startRealtime } from './realtime/realtime_server.ts';
+import { registerLegalPages } from './website/legal_pages.ts';
 
 const API_PREFIX = /^\/(rest|auth|storage|realtime)\/v1(\/|$)|^\/api(\/|$)|^\/health$/;
 
@@ -38,6 +39,7 @@ export function createGateway(ctx: StackContext, opts: GatewayOptions): Hono {
       ? c.json({ status: 'ok', database: 'up' })
       : c.json({ status: 'unavailable', database: 'down' }, 503),
   );
+  registerLegalPages(app, { appDir: opts.appDir });
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));

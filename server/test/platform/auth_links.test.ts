@@ -104,7 +104,7 @@ describe('Google sign-in through the local stand-in (PKCE)', () => {
     const res = await consent(await startGoogle(pkceClient()), email, 'not-the-password');
     expect(res.status).toBe(400);
     expect(res.headers.get('location')).toBeNull();
-    expect(await res.text()).toContain('Wrong email or password.');
+    expect(await res.text()).toContain('Pogrešan email ili lozinka.');
   });
 
   it.each([

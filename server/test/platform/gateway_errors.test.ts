@@ -157,3 +157,14 @@ describe('failures of the database', () => {
     }
   });
 });
+
+describe('pages of the website the app links to', () => {
+  it.each(['/privatnost', '/uslovi-koristenja', '/kolacici', '/licence'])('serves %s as a marked demo page', async (path) => {
+    const res = await (await gateway(livePool)).request(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const page = await res.text();
+    expect(page).toContain('<html lang="bs">');
+    expect(page).toContain('Demo tekst lokalne platforme.');
+  });
+});

@@ -10,9 +10,23 @@ import { startSession } from './auth_sessions.ts';
 import { isValidPkceString, newAuthCode, parseChallengeMethod } from './pkce.ts';
 import { allowedRedirect } from './redirect_guard.ts';
 import { redirectWithSession } from './session_redirect.ts';
+import { pageShell } from '../website/page_shell.ts';
 
 /** Time a visitor has between opening the page and confirming it. */
 const CONSENT_SECONDS = 600;
+
+// In the app's language: the page stands in for Google's own, which speaks the person's.
+const TEXT = {
+  title: 'Prijava putem Googlea',
+  intro: 'Lokalna zamjena za Google: prijavi se nalogom ove platforme.',
+  email: 'Email',
+  password: 'Lozinka',
+  submit: 'NASTAVI',
+  expired: 'Ova stranica za prijavu je istekla. Pokreni prijavu putem Googlea ponovo.',
+  wrongPassword: 'Pogrešan email ili lozinka.',
+  unconfirmed: 'Email ovog naloga još nije potvrđen.',
+  blocked: 'Ovaj nalog je blokiran.',
+};
 
 interface ConsentForm {
   flowId: string;
@@ -76,17 +90,17 @@ export function registerGoogleStandIn(app: Hono, { ctx, options, limiter }: Auth
     );
     const email = field('email');
     const again = (error: string) => consentPage(c, { flowId, redirectTo, email, error }, 400);
-    const expired = 'This sign-in page has expired. Start the Google sign-in again.';
+    const expired = TEXT.expired;
     // Only /authorize makes flow ids, and they are UUIDs: anything else was never issued.
     if (flowId && !isUuid(flowId)) return again(expired);
 
     const succeeded = email ? countAccountAttempt(limiter, options.rateLimits.signInPerAccount, email) : () => undefined;
     const user = email ? await findUserByEmail(ctx.pool, email) : null;
     const ok = await passwordMatches(field('password'), user?.encrypted_password || null);
-    if (!user || !ok) return again('Wrong email or password.');
+    if (!user || !ok) return again(TEXT.wrongPassword);
     succeeded();
-    if (!user.email_confirmed_at) return again('This account has not confirmed its email yet.');
-    if (isBanned(user)) return again('This account is blocked.');
+    if (!user.email_confirmed_at) return again(TEXT.unconfirmed);
+    if (isBanned(user)) return again(TEXT.blocked);
 
     if (!flowId) {
       const session = await withTransaction(ctx.pool, (db) => startSession(ctx, db, user, 'oauth'));
@@ -112,40 +126,22 @@ function consentPage(c: Context, form: ConsentForm, status: 200 | 400) {
   c.header('x-frame-options', 'DENY');
   c.header('content-security-policy', "frame-ancestors 'none'");
   return c.html(
-    html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Sign in with Google (local)</title>
-<style>
-  body { font-family: system-ui, sans-serif; background: #f1f5f9; margin: 0; }
-  main { max-width: 360px; margin: 10vh auto; background: #fff; padding: 28px; border-radius: 16px; }
-  h1 { font-size: 20px; margin: 0 0 4px; }
-  p { color: #5b6b81; font-size: 14px; }
-  label { display: block; font-size: 13px; font-weight: 600; margin-top: 14px; }
-  input[type=email], input[type=password] { width: 100%; box-sizing: border-box; padding: 10px; margin-top: 4px; border: 1px solid #cbd5e1; border-radius: 8px; font-size: 15px; }
-  button { margin-top: 20px; width: 100%; padding: 12px; border: 0; border-radius: 8px; background: #1a73e8; color: #fff; font-size: 15px; font-weight: 600; }
-  .error { background: #fef2f2; color: #b91c1c; padding: 10px; border-radius: 8px; font-size: 13px; }
-</style>
-</head>
-<body>
-<main>
-  <h1>Sign in with Google</h1>
-  <p>Local stand-in for Google: sign in with an account of this platform.</p>
-  ${form.error ? html`<div class="error" role="alert">${form.error}</div>` : ''}
-  <form method="post" action="callback">
-    <input type="hidden" name="flow_id" value="${form.flowId}">
-    <input type="hidden" name="redirect_to" value="${form.redirectTo}">
-    <label for="email">Email</label>
-    <input id="email" type="email" name="email" value="${form.email}" autocomplete="username" required>
-    <label for="password">Password</label>
-    <input id="password" type="password" name="password" autocomplete="current-password" required>
-    <button type="submit">Continue</button>
-  </form>
-</main>
-</body>
-</html>`,
+    pageShell({
+      title: TEXT.title,
+      narrow: true,
+      body: html`<h1>${TEXT.title}</h1>
+<p>${TEXT.intro}</p>
+${form.error ? html`<div class="error" role="alert">${form.error}</div>` : ''}
+<form method="post" action="callback">
+  <input type="hidden" name="flow_id" value="${form.flowId}">
+  <input type="hidden" name="redirect_to" value="${form.redirectTo}">
+  <label for="email">${TEXT.email}</label>
+  <input id="email" type="email" name="email" value="${form.email}" autocomplete="username" required>
+  <label for="password">${TEXT.password}</label>
+  <input id="password" type="password" name="password" autocomplete="current-password" required>
+  <button type="submit">${TEXT.submit}</button>
+</form>`,
+    }),
     status,
   );
 }
