@@ -5,7 +5,7 @@ const PICTOGRAPH_CLASS =
   '\\u{1F000}-\\u{1FAFF}\\u{2190}-\\u{21FF}\\u{2300}-\\u{23FF}\\u{2600}-\\u{27BF}\\u{2B00}-\\u{2BFF}' +
   '\\u{00A9}\\u{00AE}\\u{203C}\\u{2049}\\u{2122}\\u{2139}\\u{2934}\\u{2935}';
 // Joiners and presentation selectors may stand between them, and white space anywhere.
-const EMOJI_ONLY_SHAPE = new RegExp(`^(?:[${PICTOGRAPH_CLASS}\\u{200D}\\u{FE0F}]|\\s){1,24}$`, 'u');
+const EMOJI_ONLY_SHAPE = new RegExp(`^(?:[${PICTOGRAPH_CLASS}]|\\u{200D}|\\u{FE0F}|\\s){1,24}$`, 'u');
 const PICTOGRAPH = new RegExp(`[${PICTOGRAPH_CLASS}]`, 'gu');
 const EMOJI_SEQUENCE = emojiRegex();
 // String.prototype.trim leaves U+0085 (next line) in place.

@@ -1,7 +1,8 @@
 import { backend } from '../../platform/backend';
 import { withAuthRetry } from '../../services/auth_service';
 import { unwrap } from '../../services/backend_result';
-import { openMessageStream, type ChannelStatus, type MessageListener, type MessageRow } from './message_stream';
+import { messageSource } from './message_source';
+import { openMessageStream, type MessageListener, type MessageRow } from './message_stream';
 
 export interface ChannelRow {
   id: string;
@@ -42,7 +43,7 @@ export async function searchMessages(query: string): Promise<SearchResultRow[]> 
         .limit(SEARCH_LIMIT)
         .retry(false),
     ),
-  ) as Promise<SearchResultRow[]>;
+  ) as unknown as Promise<SearchResultRow[]>;
 }
 
 export async function fetchDisplayNames(userIds: ReadonlySet<string>): Promise<Map<string, string>> {
@@ -59,43 +60,10 @@ export async function sendMessage(authorId: string, channelId: string, content: 
   unwrap(await backend().from('community_messages').insert({ channel_id: channelId, author_id: authorId, content }));
 }
 
-let streamCount = 0;
-
 /**
  * The channel's newest messages, oldest first, kept current from the realtime feed
  * of the channel. The returned function closes the stream.
  */
 export function streamMessages(channelId: string, listener: MessageListener): () => void {
-  const client = backend();
-  return openMessageStream(
-    {
-      fetchNewest: async (limit) =>
-        unwrap(
-          await client
-            .from('community_messages')
-            .select('id, channel_id, author_id, content, created_at')
-            .eq('channel_id', channelId)
-            .order('created_at', { ascending: false })
-            .limit(limit)
-            .retry(false),
-        ) as MessageRow[],
-      listen: (onRow, onStatus) => {
-        // A topic of its own per stream: the client hands out an existing channel
-        // for a known topic, and two screens on one channel must not share one.
-        streamCount += 1;
-        const channel = client
-          .channel(`community-messages-${channelId}-${streamCount}`)
-          .on(
-            'postgres_changes',
-            { event: '*', schema: 'public', table: 'community_messages', filter: `channel_id=eq.${channelId}` },
-            (change) => {
-              if (change.eventType === 'INSERT' || change.eventType === 'UPDATE') onRow(change.new as MessageRow);
-            },
-          )
-          .subscribe((status, error) => onStatus(status as ChannelStatus, error));
-        return () => void client.removeChannel(channel);
-      },
-    },
-    listener,
-  );
+  return openMessageStream(messageSource(backend(), channelId), listener);
 }
