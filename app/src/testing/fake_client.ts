@@ -21,7 +21,7 @@ export class FakeClient {
     const query = { table, calls: [] as [string, ...unknown[]][] };
     this.queries.push(query);
     const builder: Record<string, unknown> = {};
-    for (const method of ['select', 'eq', 'in', 'order', 'limit', 'update', 'retry']) {
+    for (const method of ['select', 'eq', 'in', 'order', 'limit', 'update', 'insert', 'gte', 'ilike', 'retry']) {
       builder[method] = (...args: unknown[]) => {
         query.calls.push([method, ...args]);
         return builder;

@@ -9,13 +9,15 @@ export interface AppCardTileProps {
   /** Cut the title after this many lines, with an ellipsis. */
   titleLines?: number;
   subtitle?: string;
+  /** Cut the subtitle after this many lines, with an ellipsis. */
+  subtitleLines?: number;
   trailing?: ReactNode;
   // Without an action the tile is inert.
   onPress?: () => void;
   testID?: string;
 }
 
-export function AppCardTile({ icon, title, titleLines, subtitle, trailing, onPress, testID }: AppCardTileProps) {
+export function AppCardTile({ icon, title, titleLines, subtitle, subtitleLines, trailing, onPress, testID }: AppCardTileProps) {
   return (
     <Pressable
       testID={testID}
@@ -33,7 +35,11 @@ export function AppCardTile({ icon, title, titleLines, subtitle, trailing, onPre
         <Text numberOfLines={titleLines} style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15, color: colors.ink }}>
           {title}
         </Text>
-        {subtitle ? <Text style={{ fontFamily: fonts.body, fontSize: 13, color: colors.grey, marginTop: 2 }}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <Text numberOfLines={subtitleLines} style={{ fontFamily: fonts.body, fontSize: 13, color: colors.grey, marginTop: 2 }}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
       {trailing ?? null}
     </Pressable>

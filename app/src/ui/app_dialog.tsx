@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { Button } from './button';
 import { colors, fonts } from './theme';
 
@@ -12,20 +12,24 @@ export interface AppDialogAction {
 export interface AppDialogProps {
   visible: boolean;
   title?: string;
-  // Called for the back button; a tap outside never closes the dialog.
+  // Called for the back button, and for a tap outside when `dismissOnOutsideTap`.
   onDismiss: () => void;
+  dismissOnOutsideTap?: boolean;
   actions: AppDialogAction[];
   children?: ReactNode;
 }
 
 const ACTION_VARIANTS = { primary: 'filled', text: 'text', danger: 'danger' } as const;
 
-export function AppDialog({ visible, title, onDismiss, actions, children }: AppDialogProps) {
+export function AppDialog({ visible, title, onDismiss, dismissOnOutsideTap = false, actions, children }: AppDialogProps) {
   // The dialog is named by its title, or by its message when it has none.
   const name = title ?? (typeof children === 'string' ? children : undefined);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={name}>
       <View style={{ flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        {dismissOnOutsideTap ? (
+          <Pressable testID="dialog-outside" accessible={false} onPress={onDismiss} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }} />
+        ) : null}
         <View accessibilityRole="alert" style={{ width: '100%', maxWidth: 420, backgroundColor: colors.surface, borderRadius: 20, padding: 24 }}>
           {title ? (
             <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 20, color: colors.ink, marginBottom: 12 }}>{title}</Text>
@@ -51,6 +55,10 @@ export interface ConfirmOptions {
   message: string;
   confirmLabel: string;
   cancelLabel: string;
+  /** `danger` makes the confirm button the red one of a serious action. */
+  confirmKind?: 'primary' | 'danger';
+  /** A tap outside the dialog closes it as a cancel would. */
+  dismissOnOutsideTap?: boolean;
 }
 
 interface PendingConfirm extends ConfirmOptions {
@@ -93,11 +101,12 @@ export function AppDialogHost() {
       visible={pending !== null}
       title={pending?.title}
       onDismiss={() => close(false)}
+      dismissOnOutsideTap={pending?.dismissOnOutsideTap}
       actions={
         pending
           ? [
               { label: pending.cancelLabel, onPress: () => close(false), kind: 'text' },
-              { label: pending.confirmLabel, onPress: () => close(true), kind: 'primary' },
+              { label: pending.confirmLabel, onPress: () => close(true), kind: pending.confirmKind ?? 'primary' },
             ]
           : []
       }

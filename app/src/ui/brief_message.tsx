@@ -9,6 +9,8 @@ export interface BriefMessageOptions {
   action?: { label: string; onPress: () => void };
   /** Stays past its duration until the driver takes the action or taps the message away. */
   persist?: boolean;
+  /** `danger` shows the message on red, for alarms. */
+  tone?: 'default' | 'danger';
 }
 
 interface BriefMessage extends BriefMessageOptions {
@@ -57,7 +59,7 @@ export function BriefMessageHost() {
         style={{
           maxWidth: 560,
           width: '100%',
-          backgroundColor: colors.ink,
+          backgroundColor: message.tone === 'danger' ? colors.danger : colors.ink,
           borderRadius: 10,
           paddingHorizontal: 16,
           paddingVertical: 14,

@@ -321,3 +321,69 @@ export function ImportIcon(props: IconProps) {
     </Stroked>
   );
 }
+
+export function SearchIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Circle cx={11} cy={11} r={7} />
+      <Line x1={21} y1={21} x2={16.2} y2={16.2} />
+    </Stroked>
+  );
+}
+
+export function MegaphoneIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M3 10v4a1 1 0 0 0 1 1h3l7 5V4L7 9H4a1 1 0 0 0-1 1z" />
+      <Path d="M18 8.5a5 5 0 0 1 0 7M8 15l1.5 5h3" />
+    </Stroked>
+  );
+}
+
+export function ChatBubbleIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M21 12a8 8 0 0 1-11.6 7.1L4 20.5l1.4-4.6A8 8 0 1 1 21 12z" />
+    </Stroked>
+  );
+}
+
+export function SendIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Line x1={22} y1={2} x2={11} y2={13} />
+      <Path d="M22 2 15 22l-4-9-9-4z" />
+    </Stroked>
+  );
+}
+
+export function CrashedCarIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M3 17v-4l2.2-5.2A2 2 0 0 1 7 6.5h6.5a2 2 0 0 1 1.8 1.1L17 11l3 1.2V17z" />
+      <Circle cx={7} cy={17} r={2} />
+      <Circle cx={16} cy={17} r={2} />
+      <Path d="M19 3l1.5 3M22.5 5.5 20 7M16.5 4.5 18 7" />
+    </Stroked>
+  );
+}
+
+export function PoliceBadgeIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M12 2 4 5v6c0 5 3.4 9.3 8 11 4.6-1.7 8-6 8-11V5z" />
+      <Path d="m12 7.5 1.3 2.7 3 .4-2.2 2.1.5 3L12 14.3l-2.6 1.4.5-3-2.2-2.1 3-.4z" />
+    </Stroked>
+  );
+}
+
+export function TrafficLightIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Rect x={8} y={2} width={8} height={20} rx={3} />
+      <Circle cx={12} cy={7} r={1.5} />
+      <Circle cx={12} cy={12} r={1.5} />
+      <Circle cx={12} cy={17} r={1.5} />
+    </Stroked>
+  );
+}

@@ -63,10 +63,36 @@ export const tones = {
   indigo: { foreground: '#4F46E5', background: '#EEF2FF' },
   cyan: { foreground: '#0E7490', background: '#ECFEFF' },
   neutral: { foreground: colors.grey, background: '#F8FAFC' },
+  slate: { foreground: colors.slate, background: '#F1F5F9' },
   unknown: { foreground: colors.grey, background: '#F5F7FB' },
 } as const satisfies Record<string, ToneColors>;
 
 export type Tone = keyof typeof tones;
+
+/** A colour of the theme, written as #RRGGBB, at the given opacity (0 to 1). */
+export function withAlpha(hex: string, alpha: number): string {
+  const value = /^#([0-9A-Fa-f]{6})$/.exec(hex)?.[1];
+  if (!value) throw new Error(`withAlpha takes #RRGGBB, got ${hex}`);
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(value.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** The few flat colours the chat's sticker drawings are painted in. */
+export const stickerColors = {
+  ink: '#0F172A',
+  grey: '#64748B',
+  light: '#CBD5E1',
+  white: '#FFFFFF',
+  orange: '#EA580C',
+  yellow: '#FACC15',
+  amber: '#B45309',
+  brown: '#92400E',
+  red: '#DC2626',
+  green: '#15803D',
+  blue: '#1D4ED8',
+  sky: '#38BDF8',
+  indigo: '#4338CA',
+} as const;
 
 // Font family names as loaded at start-up (expo-font registers one family per
 // weight, so the weight is part of the name).
