@@ -18,7 +18,8 @@ export interface NearbyAlert {
   distanceKm: number | null;
 }
 
-export type AlertTone = 'red' | 'violet' | 'amber' | 'indigo' | 'blue' | 'green' | 'slate';
+/** The theme tone of a category's stripe, badge and label. */
+export type AlertTone = 'danger' | 'violet' | 'warning' | 'indigo' | 'info' | 'success' | 'slate';
 export type AlertIcon = 'accident' | 'roadClosure' | 'traffic' | 'police' | 'parking' | 'info';
 
 export interface AlertLook {
@@ -28,11 +29,11 @@ export interface AlertLook {
 }
 
 const CATEGORY_LOOKS = new Map<string, AlertLook>([
-  ['accident', { label: 'Udes', icon: 'accident', tone: 'red' }],
+  ['accident', { label: 'Udes', icon: 'accident', tone: 'danger' }],
   ['road_closure', { label: 'Zatvoren put', icon: 'roadClosure', tone: 'violet' }],
-  ['traffic', { label: 'Zastoj', icon: 'traffic', tone: 'amber' }],
+  ['traffic', { label: 'Zastoj', icon: 'traffic', tone: 'warning' }],
   ['police', { label: 'Policija', icon: 'police', tone: 'indigo' }],
-  ['parking', { label: 'Parking prijava', icon: 'parking', tone: 'blue' }],
+  ['parking', { label: 'Parking prijava', icon: 'parking', tone: 'info' }],
 ]);
 const OTHER_LOOK: AlertLook = { label: 'Prijava', icon: 'info', tone: 'slate' };
 

@@ -1,6 +1,6 @@
 import { backend } from '../../platform/backend';
-import { currentUserId, withAuthRetry } from '../../services/auth_service';
-import { isBackendRefusal, unwrap } from '../../services/backend_result';
+import { currentUserId, withAuthRetry } from '../auth/auth_service';
+import { isBackendRefusal, unwrap } from '../../platform/backend_errors';
 import { ALERTS_FETCH_LIMIT, alertsSince, type AlertRow } from './alerts_model';
 import { reportContent } from './quick_reports';
 

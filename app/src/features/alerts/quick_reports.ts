@@ -11,11 +11,11 @@ export interface QuickReport {
 }
 
 export const QUICK_REPORTS: readonly QuickReport[] = [
-  { kind: 'accident', title: 'Nesreća', message: 'Saobraćajna nesreća na putu', icon: 'accident', tone: 'red' },
+  { kind: 'accident', title: 'Nesreća', message: 'Saobraćajna nesreća na putu', icon: 'accident', tone: 'danger' },
   { kind: 'police', title: 'Policija', message: 'Policijska kontrola na putu', icon: 'police', tone: 'indigo' },
-  { kind: 'traffic', title: 'Zastoj', message: 'Zastoj / gužva u saobraćaju', icon: 'traffic', tone: 'amber' },
+  { kind: 'traffic', title: 'Zastoj', message: 'Zastoj / gužva u saobraćaju', icon: 'traffic', tone: 'warning' },
   { kind: 'road_closure', title: 'Put zatvoren', message: 'Put zatvoren, obustavljen saobraćaj', icon: 'roadClosure', tone: 'violet' },
-  { kind: 'parking', title: 'Parking otvoren', message: 'Parking je otvoren i slobodan', icon: 'parking', tone: 'green' },
+  { kind: 'parking', title: 'Parking otvoren', message: 'Parking je otvoren i slobodan', icon: 'parking', tone: 'success' },
   { kind: 'parking', title: 'Parking pun/zatvoren', message: 'Parking je pun ili zatvoren', icon: 'parking', tone: 'slate' },
 ];
 

@@ -1,4 +1,5 @@
 import emojiRegex from 'emoji-regex';
+import { trimMessage } from './message_limits';
 
 // The pictograph blocks a message may consist of to be drawn large without a bubble.
 const PICTOGRAPH_CLASS =
@@ -8,8 +9,6 @@ const PICTOGRAPH_CLASS =
 const EMOJI_ONLY_SHAPE = new RegExp(`^(?:[${PICTOGRAPH_CLASS}]|\\u{200D}|\\u{FE0F}|\\s){1,24}$`, 'u');
 const PICTOGRAPH = new RegExp(`[${PICTOGRAPH_CLASS}]`, 'gu');
 const EMOJI_SEQUENCE = emojiRegex();
-// String.prototype.trim leaves U+0085 (next line) in place.
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/gu;
 
 const MAX_EMOJI = 6;
 
@@ -20,7 +19,7 @@ const MAX_EMOJI = 6;
  * sequence count one each.
  */
 export function isEmojiOnly(text: string): boolean {
-  const trimmed = text.replace(EDGE_SPACE, '');
+  const trimmed = trimMessage(text);
   if (trimmed === '' || !EMOJI_ONLY_SHAPE.test(trimmed)) return false;
   let count = 0;
   const rest = trimmed.replace(EMOJI_SEQUENCE, () => {
@@ -64,9 +63,3 @@ export const EMOJI_TRAY: readonly string[] = [
   '\u{1F6E3}\u{FE0F}', '\u{1F327}\u{FE0F}', '\u{2744}\u{FE0F}', '\u{2600}\u{FE0F}', '\u{1F4A8}', '\u{2615}', '\u{1F355}', '\u{1F46E}',
   '\u{1F694}', '\u{1F6A8}', '\u{1F309}', '\u{1F3C1}', '\u{1F4DE}', '\u{1F4CD}', '\u{1F550}', '\u{1F389}',
 ];
-
-/** The sticker whose emoji a message consists of, if any (a sticker travels as its emoji). */
-export function stickerOf(content: string): Sticker | undefined {
-  const trimmed = content.replace(EDGE_SPACE, '');
-  return STICKERS.find((sticker) => sticker.emoji === trimmed);
-}

@@ -1,6 +1,6 @@
 import { backend } from '../../platform/backend';
-import { withAuthRetry } from '../../services/auth_service';
-import { unwrap } from '../../services/backend_result';
+import { withAuthRetry } from '../auth/auth_service';
+import { unwrap } from '../../platform/backend_errors';
 import { messageSource } from './message_source';
 import { openMessageStream, type MessageListener, type MessageRow } from './message_stream';
 

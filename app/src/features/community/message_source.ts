@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { unwrap } from '../../services/backend_result';
+import { unwrap } from '../../platform/backend_errors';
 import type { ChannelStatus, MessageRow, MessageSource } from './message_stream';
 
 let streamCount = 0;

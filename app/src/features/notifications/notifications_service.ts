@@ -39,6 +39,15 @@ export async function markAllNotificationsRead(): Promise<void> {
   unwrap(await backend().from('notifications').update({ is_read: true, read_at: new Date().toISOString() }).eq('is_read', false));
 }
 
+/**
+ * Raises the alarm for the driver's whole company; the backend takes driver and
+ * company from the session. Without a position both coordinates go as null.
+ */
+export async function triggerSos(latitude: number | null, longitude: number | null): Promise<void> {
+  const located = latitude !== null && longitude !== null;
+  unwrap(await backend().rpc('driver_trigger_sos', { p_lat: located ? latitude : null, p_lng: located ? longitude : null }));
+}
+
 function signedInUserId(): string {
   const userId = currentUserId();
   if (!userId) throw new Error('No signed-in session for a realtime subscription.');

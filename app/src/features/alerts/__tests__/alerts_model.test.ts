@@ -41,11 +41,11 @@ describe('visibleAlerts', () => {
 
 describe('alert looks and distances', () => {
   it.each([
-    ['accident', 'Udes', 'accident', 'red'],
+    ['accident', 'Udes', 'accident', 'danger'],
     ['road_closure', 'Zatvoren put', 'roadClosure', 'violet'],
-    ['traffic', 'Zastoj', 'traffic', 'amber'],
+    ['traffic', 'Zastoj', 'traffic', 'warning'],
     ['police', 'Policija', 'police', 'indigo'],
-    ['parking', 'Parking prijava', 'parking', 'blue'],
+    ['parking', 'Parking prijava', 'parking', 'info'],
     ['flood', 'Prijava', 'info', 'slate'],
     ['toString', 'Prijava', 'info', 'slate'],
     [null, 'Prijava', 'info', 'slate'],

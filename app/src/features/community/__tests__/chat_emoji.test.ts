@@ -1,4 +1,4 @@
-import { EMOJI_TRAY, STICKERS, isEmojiOnly, stickerOf } from '../chat_emoji';
+import { EMOJI_TRAY, STICKERS, isEmojiOnly } from '../chat_emoji';
 
 const HEART = '\u{2764}\u{FE0F}';
 const THUMB = '\u{1F44D}';
@@ -38,14 +38,5 @@ describe('tray and stickers', () => {
       'Hvala', 'Haha', 'Top', 'Umoran', 'Radovi', 'Policija', 'Kiša', 'Snijeg',
     ]);
     for (const text of [...EMOJI_TRAY, ...STICKERS.map((s) => s.emoji)]) expect(isEmojiOnly(text)).toBe(true);
-  });
-
-  it.each([
-    ['\u{1F69B}\u{1F4A8}', 'Krećem'],
-    [' \u{2744}\u{FE0F} ', 'Snijeg'],
-    ['\u{1F69B}', undefined],
-    ['Hvala', undefined],
-  ])('a message %p is the sticker %p', (content, label) => {
-    expect(stickerOf(content)?.label).toBe(label);
   });
 });
