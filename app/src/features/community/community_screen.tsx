@@ -8,7 +8,7 @@ import { AppCardTile } from '../../ui/app_card_tile';
 import { Button } from '../../ui/button';
 import { IconButton } from '../../ui/icon_button';
 import { ChatBubbleIcon, CloseIcon, GroupsIcon, MegaphoneIcon, SearchIcon, TruckIcon } from '../../ui/icons';
-import { ScreenState } from '../../ui/screen_state';
+import { SCREEN_STATE_TEXTS, ScreenState } from '../../ui/screen_state';
 import { colors, controls, displayStyle, fonts, tones, type ToneColors } from '../../ui/theme';
 
 export const COMMUNITY_TEXTS = {
@@ -170,7 +170,7 @@ function SearchResults({ results, onOpen }: { results: SearchResultRow[] | null;
   if (results === null) {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="search-loading" color={colors.brand} accessibilityLabel={COMMUNITY_TEXTS.searchHint} />
+        <ActivityIndicator testID="search-loading" color={colors.brand} accessibilityLabel={SCREEN_STATE_TEXTS.loading} />
       </View>
     );
   }
