@@ -1,3 +1,5 @@
+import { NearbyAlertsBanner } from '../features/alerts/nearby_alerts_banner';
+import { SosButton } from '../features/sos/sos_button';
 import type { HomeSlots } from '../features/trips/home_slots';
 
 /**
@@ -6,8 +8,8 @@ import type { HomeSlots } from '../features/trips/home_slots';
  * `useTrip()`; an empty slot shows nothing.
  */
 export const HOME_SLOTS: HomeSlots = {
-  sosButton: null,
+  sosButton: SosButton,
   fuelCard: null,
   defectTile: null,
-  alertsBanner: null,
+  alertsBanner: NearbyAlertsBanner,
 };

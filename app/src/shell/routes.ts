@@ -18,4 +18,5 @@ export type SignedInStackParamList = {
   RouteMap: undefined;
   /** The driver's finished trips; the profile links here. */
   TripHistory: undefined;
+  Chat: { channelId: string; channelName: string };
 };

@@ -28,6 +28,14 @@ function RouteMapPage({ navigation }: NativeStackScreenProps<SignedInStackParamL
   return <RouteMapScreen activeTrip={trip} onBack={() => navigation.goBack()} />;
 }
 
+// The chat's code (stream, tray, sticker drawings) waits until a channel is opened.
+const ChatScreen = lazyScreen(() => import('../features/community/chat_screen').then((m) => m.ChatScreen));
+
+function ChatPage({ navigation, route }: NativeStackScreenProps<SignedInStackParamList, 'Chat'>) {
+  const { channelId, channelName } = route.params;
+  return <ChatScreen key={channelId} channelId={channelId} channelName={channelName} onBack={() => navigation.goBack()} />;
+}
+
 function TripHistoryPage() {
   const { driverId } = useTrip();
   return <TripHistoryScreen driverId={driverId} />;
@@ -39,4 +47,5 @@ export const SHELL_PAGES: readonly ShellPage[] = [
   { name: 'DrivingBans', title: 'Zabrane vožnje', component: DrivingBansPage },
   { name: 'RouteMap', title: 'Ruta', component: RouteMapPage, ownHeader: true },
   { name: 'TripHistory', title: TRIP_HISTORY_TEXTS.title, component: TripHistoryPage },
+  { name: 'Chat', title: 'Razgovor', component: ChatPage, ownHeader: true },
 ];

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { CommunityScreen } from '../features/community/community_screen';
 import { HomeScreen } from '../features/trips/home_screen';
 import { RouteScreen } from '../features/route/route_screen';
 import { GroupsIcon, HomeIcon, ParkingIcon, PersonIcon, RouteIcon, type IconProps } from '../ui/icons';
@@ -33,11 +34,16 @@ function RouteTab() {
   return <RouteScreen trip={trip} companyId={companyId} driverId={driverId} slots={ROUTE_SLOTS} onOpenMap={() => navigation.navigate('RouteMap')} />;
 }
 
+function CommunityTab() {
+  const navigation = useNavigation<NavigationProp<SignedInStackParamList>>();
+  return <CommunityScreen onOpenChat={(channelId, channelName) => navigation.navigate('Chat', { channelId, channelName })} />;
+}
+
 /** The five tabs in bar order; each feature puts its tab screen in its own entry. */
 export const SHELL_TABS: readonly ShellTab[] = [
   { name: 'Home', title: 'Početna', icon: HomeIcon, component: HomeTab },
   { name: 'Route', title: 'Ruta', icon: RouteIcon, component: RouteTab },
-  { name: 'Community', title: 'Razgovori', icon: GroupsIcon, component: TabFrame },
+  { name: 'Community', title: 'Razgovori', icon: GroupsIcon, component: CommunityTab },
   { name: 'Parking', title: 'Parkinzi', icon: ParkingIcon, component: TabFrame },
   { name: 'Profile', title: 'Profil', icon: PersonIcon, component: TabFrame },
 ];

@@ -1,16 +1,8 @@
 import { distanceKm } from '../../geo/geo_utils';
+import type { Tables } from '../../platform/database';
 
 /** A road alert as the banner reads it from `community_posts`. */
-export interface AlertRow {
-  id: string;
-  category: string | null;
-  content: string | null;
-  lat: number | null;
-  lng: number | null;
-  country: string | null;
-  created_at: string;
-  source: string | null;
-}
+export type AlertRow = Pick<Tables<'community_posts'>, 'id' | 'category' | 'content' | 'lat' | 'lng' | 'country' | 'created_at' | 'source'>;
 
 export interface NearbyAlert {
   row: AlertRow;

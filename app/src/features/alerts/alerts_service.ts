@@ -13,7 +13,7 @@ export class ReportLimitExceeded extends Error {
 }
 
 export async function fetchActiveAlerts(now: Date = new Date()): Promise<AlertRow[]> {
-  return withAuthRetry(async () =>
+  const rows = await withAuthRetry(async () =>
     unwrap(
       await backend()
         .from('community_posts')
@@ -24,7 +24,8 @@ export async function fetchActiveAlerts(now: Date = new Date()): Promise<AlertRo
         .limit(ALERTS_FETCH_LIMIT)
         .retry(false),
     ),
-  ) as Promise<AlertRow[]>;
+  );
+  return rows ?? [];
 }
 
 export async function submitQuickReport(

@@ -21,7 +21,7 @@ export interface ChatMessageProps {
  */
 export function ChatMessage({ row, mine, authorName }: ChatMessageProps) {
   const { width } = useWindowDimensions();
-  const content = row.content ?? '';
+  const content = row.content;
   const name = authorName ?? NAME_PENDING;
   const side = mine ? 'flex-end' : 'flex-start';
   const nameLine = mine ? null : (

@@ -195,7 +195,7 @@ function SearchResults({ results, onOpen }: { results: SearchResultRow[] | null;
             icon={<RoundBadge tone={tones.brand}><ChatBubbleIcon size={20} color={tones.brand.foreground} /></RoundBadge>}
             title={channelName}
             titleLines={1}
-            subtitle={item.content ?? ''}
+            subtitle={item.content}
             subtitleLines={1}
             trailing={<Text style={{ fontFamily: fonts.body, fontSize: 12, color: colors.grey }}>{timeAgo(item.created_at)}</Text>}
             onPress={() => onOpen(item.channel_id, channelName)}

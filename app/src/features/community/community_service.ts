@@ -1,22 +1,16 @@
 import { backend } from '../../platform/backend';
 import { withAuthRetry } from '../auth/auth_service';
 import { unwrap } from '../../platform/backend_errors';
+import type { Tables } from '../../platform/database';
 import { messageSource } from './message_source';
 import { openMessageStream, type MessageListener, type MessageRow } from './message_stream';
 
-export interface ChannelRow {
-  id: string;
-  name: string;
-  type: string;
-}
+export type ChannelRow = Tables<'community_channels'>;
 
-export interface SearchResultRow {
-  id: string;
-  channel_id: string;
-  content: string | null;
-  created_at: string;
-  community_channels: { name: string } | null;
-}
+/** A found message with the name of its channel, when the channel could be embedded. */
+export type SearchResultRow = Pick<Tables<'community_messages'>, 'id' | 'channel_id' | 'content' | 'created_at'> & {
+  community_channels: Pick<ChannelRow, 'name'> | null;
+};
 
 export type { MessageRow };
 
@@ -25,15 +19,16 @@ export const UNKNOWN_NAME = '—';
 export const SEARCH_LIMIT = 30;
 
 export async function fetchChannels(): Promise<ChannelRow[]> {
-  return withAuthRetry(async () =>
+  const rows = await withAuthRetry(async () =>
     unwrap(await backend().from('community_channels').select('*').order('type', { ascending: true, nullsFirst: false }).retry(false)),
-  ) as Promise<ChannelRow[]>;
+  );
+  return rows ?? [];
 }
 
 /** Messages containing the query anywhere, in any letter case, newest first. */
 export async function searchMessages(query: string): Promise<SearchResultRow[]> {
   const pattern = `%${query}%`;
-  return withAuthRetry(async () =>
+  const rows = await withAuthRetry(async () =>
     unwrap(
       await backend()
         .from('community_messages')
@@ -43,15 +38,14 @@ export async function searchMessages(query: string): Promise<SearchResultRow[]> 
         .limit(SEARCH_LIMIT)
         .retry(false),
     ),
-  ) as unknown as Promise<SearchResultRow[]>;
+  );
+  return rows ?? [];
 }
 
 export async function fetchDisplayNames(userIds: ReadonlySet<string>): Promise<Map<string, string>> {
   const names = new Map<string, string>();
   if (userIds.size === 0) return names;
-  const rows = unwrap(await backend().rpc('community_member_names', { user_ids: [...userIds] })) as
-    | { id: string; full_name: string | null }[]
-    | null;
+  const rows = unwrap(await backend().rpc('community_member_names', { user_ids: [...userIds] }));
   for (const row of rows ?? []) names.set(row.id, row.full_name ?? UNKNOWN_NAME);
   return names;
 }

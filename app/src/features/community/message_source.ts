@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../platform/database';
 import { unwrap } from '../../platform/backend_errors';
 import type { ChannelStatus, MessageRow, MessageSource } from './message_stream';
 
 let streamCount = 0;
 
 /** One channel's messages as the live list reads them: the newest rows and the realtime feed. */
-export function messageSource(client: SupabaseClient, channelId: string): MessageSource {
+export function messageSource(client: SupabaseClient<Database>, channelId: string): MessageSource {
   return {
     fetchNewest: async (limit) =>
       unwrap(
@@ -16,7 +17,7 @@ export function messageSource(client: SupabaseClient, channelId: string): Messag
           .order('created_at', { ascending: false })
           .limit(limit)
           .retry(false),
-      ) as MessageRow[],
+      ) ?? [],
     listen: (onRow, onStatus) => {
       // A topic of its own per stream: the client hands out the existing channel of
       // a known topic, and two screens on one channel must not share one.

@@ -9,13 +9,10 @@
  * with the next event that does arrive.
  */
 
-export interface MessageRow {
-  id: string;
-  channel_id: string;
-  author_id: string;
-  content: string | null;
-  created_at: string;
-}
+import type { Tables } from '../../platform/database';
+
+
+export type MessageRow = Pick<Tables<'community_messages'>, 'id' | 'channel_id' | 'author_id' | 'content' | 'created_at'>;
 
 export type ChannelStatus = 'SUBSCRIBED' | 'CHANNEL_ERROR' | 'TIMED_OUT' | 'CLOSED';
 

@@ -2,7 +2,7 @@ import { backend, type Subscription } from '../../platform/backend';
 import { currentUserId, withAuthRetry } from '../auth/auth_service';
 import { unwrap } from '../../platform/backend_errors';
 import { ObservableValue } from '../../lib/observable_value';
-import type { Tables } from '../../platform/database';
+import { SQL_NULL, type Tables } from '../../platform/database';
 
 export type NotificationRow = Tables<'notifications'>;
 
@@ -45,7 +45,7 @@ export async function markAllNotificationsRead(): Promise<void> {
  */
 export async function triggerSos(latitude: number | null, longitude: number | null): Promise<void> {
   const located = latitude !== null && longitude !== null;
-  unwrap(await backend().rpc('driver_trigger_sos', { p_lat: located ? latitude : null, p_lng: located ? longitude : null }));
+  unwrap(await backend().rpc('driver_trigger_sos', { p_lat: located ? latitude : SQL_NULL, p_lng: located ? longitude : SQL_NULL }));
 }
 
 function signedInUserId(): string {

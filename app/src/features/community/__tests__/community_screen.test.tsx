@@ -17,8 +17,8 @@ const channels = jest.mocked(fetchChannels);
 const search = jest.mocked(searchMessages);
 
 const CHANNELS = [
-  { id: 'c-company', name: 'Demo Transport', type: 'company' },
-  { id: 'c-general', name: 'Svi vozači', type: 'general' },
+  { id: 'c-company', name: 'Demo Transport', type: 'company', company_id: 'co-1', created_at: '2026-12-01T00:00:00Z' },
+  { id: 'c-general', name: 'Svi vozači', type: 'general', company_id: null, created_at: '2026-12-01T00:00:00Z' },
 ];
 const result = (fields: Partial<SearchResultRow>): SearchResultRow => ({
   id: 'm1', channel_id: 'c-general', content: 'Gužva na Bregani', created_at: new Date().toISOString(), community_channels: { name: 'Svi vozači' }, ...fields,
