@@ -6,6 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAppConfig } from './config';
 import { registerFontLicenses } from './licenses';
+import { registerStickerLicense } from './features/community/sticker_license';
 import { SignedOutStack } from './features/auth/signed_out_stack';
 import { initBackend } from './platform/backend';
 import { loadAppFonts } from './platform/fonts';
@@ -47,6 +48,7 @@ async function loadFontsQuietly(): Promise<void> {
 // reporter, push preparation.
 export async function startUp(): Promise<void> {
   registerFontLicenses();
+  registerStickerLicense();
   loadAppConfig();
   await Promise.all([initBackend(), loadFontsQuietly()]);
   ErrorReporter.install();

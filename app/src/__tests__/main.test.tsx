@@ -11,6 +11,7 @@ jest.mock('../config', () => {
   return { ...actual, loadAppConfig: () => actual.parseAppConfig(settings.readBuildSettings()) };
 });
 jest.mock('../licenses', () => ({ registerFontLicenses: jest.fn(() => steps.push('licences')) }));
+jest.mock('../features/community/sticker_license', () => ({ registerStickerLicense: jest.fn(() => steps.push('sticker licence')) }));
 jest.mock('../platform/backend', () => ({ initBackend: jest.fn(async () => steps.push('backend')) }));
 jest.mock('../platform/fonts', () => ({ loadAppFonts: jest.fn(async () => steps.push('fonts')) }));
 jest.mock('../shell/error_reporter', () => ({ ErrorReporter: { install: jest.fn(() => steps.push('error reporter')) } }));
@@ -29,7 +30,7 @@ describe('start-up', () => {
     render(<Root />);
     expect(screen.getByTestId('progress-screen')).toBeTruthy();
     expect(await screen.findByText('gate')).toBeTruthy();
-    expect(steps.filter((step) => step !== 'fonts')).toEqual(['licences', 'backend', 'error reporter', 'push']);
+    expect(steps.filter((step) => step !== 'fonts')).toEqual(['licences', 'sticker licence', 'backend', 'error reporter', 'push']);
     expect(steps.indexOf('fonts')).toBeLessThan(steps.indexOf('error reporter'));
   });
 
