@@ -18,7 +18,8 @@ export async function otherDriverPage(
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     baseURL: stack.appUrl,
-    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
+    // The journeys' own settings reach this context too: a refusal is said explicitly.
+    ...(position ? { geolocation: position, permissions: ['geolocation'] } : { geolocation: undefined, permissions: [] }),
   });
   const page = await context.newPage();
   await signIn(page, account);

@@ -11,6 +11,7 @@ import { createClient, type RealtimeChannel } from '@supabase/supabase-js';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import ws from 'ws';
 import { startEphemeralStack, type StackInfo } from '../../app/e2e/stack';
+import { describeLatencies, p95 } from '../latency';
 
 const SAMPLES = Number(process.env.SAMPLES ?? 50);
 const WARM_UP = 4;
@@ -97,7 +98,7 @@ async function listenPlainly(stack: StackInfo, account: { email: string; passwor
 }
 
 async function companyChannelId(stack: StackInfo): Promise<string> {
-  const service = createClient(stack.apiUrl, stack.serviceRoleKey, { auth: { persistSession: false } });
+  const service = createClient(stack.apiUrl, stack.serviceRoleKey, { auth: { persistSession: false }, realtime: { transport: ws as never } });
   const { data, error } = await service.from('community_channels').select('id').eq('name', COMPANY_CHANNEL).single();
   if (error) throw new Error(error.message);
   return (data as { id: string }).id;
@@ -111,16 +112,6 @@ async function waitFor<T>(get: () => T | undefined, what: string): Promise<T> {
     if (Date.now() - start > SHOW_LIMIT_MS) throw new Error(`no ${what} within ${SHOW_LIMIT_MS} ms`);
     await new Promise((r) => setTimeout(r, 5));
   }
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
-}
-
-function describe(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const ms = (v: number) => `${Math.round(v)} ms`.padStart(7);
-  return `${label.padEnd(26)} p50 ${ms(percentile(sorted, 0.5))}   p95 ${ms(percentile(sorted, 0.95))}   min ${ms(sorted[0])}   max ${ms(sorted[sorted.length - 1])}   (n=${sorted.length})`;
 }
 
 async function main(): Promise<void> {
@@ -156,11 +147,10 @@ async function main(): Promise<void> {
     }
     await plain.close();
     console.log('a chat message, from one driver\'s tap to the other driver\'s open chat');
-    console.log(describe('tap -> other screen', tapToScreen));
-    console.log(describe('commit -> other screen', commitToScreen));
-    console.log(describe('commit -> realtime callback', commitToCallback));
-    const p95 = percentile([...tapToScreen].sort((a, b) => a - b), 0.95);
-    console.log(`goal: tap-to-screen p95 <= 500 ms -> ${p95 <= 500 ? 'met' : 'NOT met'}`);
+    console.log(describeLatencies('tap -> other screen', tapToScreen, 28));
+    console.log(describeLatencies('commit -> other screen', commitToScreen, 28));
+    console.log(describeLatencies('commit -> realtime callback', commitToCallback, 28));
+    console.log(`goal: tap-to-screen p95 <= 500 ms -> ${p95(tapToScreen) <= 500 ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
     await started.stop();

@@ -10,6 +10,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import { repoRoot, startEphemeralStack, type StackInfo } from '../../app/e2e/stack';
+import { describeLatencies, p95 } from '../latency';
 
 const SAMPLES = Number(process.env.SAMPLES ?? 20);
 const WARM_UP = 2;
@@ -86,16 +87,6 @@ async function measureReload(page: Page, stack: StackInfo, driverEmail: string, 
   return at - committedAt;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
-}
-
-function describe(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const ms = (v: number) => `${Math.round(v)} ms`.padStart(8);
-  return `${label.padEnd(10)} median ${ms(percentile(sorted, 0.5))}   p95 ${ms(percentile(sorted, 0.95))}   min ${ms(sorted[0])}   max ${ms(sorted[sorted.length - 1])}   (n=${sorted.length})`;
-}
-
 async function main(): Promise<void> {
   const started = await startEphemeralStack();
   const browser = await chromium.launch({
@@ -128,9 +119,9 @@ async function main(): Promise<void> {
       if (i >= WARM_UP) reload.push(ms);
     }
     console.log('commit of the assignment -> trip number on the open home tab');
-    console.log(describe('realtime', realtime));
-    console.log(describe('reload', reload));
-    console.log(`goal: realtime p95 <= 1000 ms -> ${percentile([...realtime].sort((a, b) => a - b), 0.95) <= 1000 ? 'met' : 'NOT met'}`);
+    console.log(describeLatencies('realtime', realtime));
+    console.log(describeLatencies('reload', reload));
+    console.log(`goal: realtime p95 <= 1000 ms -> ${p95(realtime) <= 1000 ? 'met' : 'NOT met'}`);
   } finally {
     await browser.close();
     await started.stop();

@@ -1,7 +1,7 @@
-import { createClient, isAuthApiError, type RealtimeChannel, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, isAuthApiError, type RealtimeChannel, type Session } from '@supabase/supabase-js';
 import { AppState, Platform, type NativeEventSubscription } from 'react-native';
 import { loadAppConfig } from '../config';
-import type { Database } from './database';
+import type { BackendClient, Database } from './database';
 import { sessionStorage } from './session_storage';
 import { provideSha256Digest } from './sha256_digest';
 import { listenForAuthReturn } from './google_sign_in';
@@ -29,8 +29,7 @@ export function sessionStorageKey(supabaseUrl: string): string {
 /** A realtime channel as the backend client hands it out; its owner removes it again. */
 export type Subscription = RealtimeChannel;
 
-/** The one backend client of the app, typed by the generated schema. */
-export type BackendClient = SupabaseClient<Database>;
+export type { BackendClient };
 
 let client: BackendClient | null = null;
 let session: Session | null = null;

@@ -19,7 +19,7 @@ export function BottomSheet({ visible, label, onDismiss, maxHeight = '90%', chil
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} aria-label={label}>
       <View style={{ flex: 1, justifyContent: 'flex-end' }}>
-        <Pressable testID="bottom-sheet-scrim" accessibilityLabel="Zatvori" onPress={onDismiss} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: colors.scrim }} />
+        <Pressable testID="bottom-sheet-scrim" accessibilityRole="button" accessibilityLabel="Zatvori" onPress={onDismiss} style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: colors.scrim }} />
         <View
           style={{
             backgroundColor: colors.surface,

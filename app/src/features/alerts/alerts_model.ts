@@ -1,3 +1,4 @@
+import type { GeoPoint } from '../../geo/geo_point';
 import { distanceKm } from '../../geo/geo_utils';
 import type { Tables } from '../../platform/database';
 
@@ -38,10 +39,6 @@ export const MAX_SHOWN_ALERTS = 4;
 export const ALERT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const ALERTS_FETCH_LIMIT = 30;
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
 
 function asReal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -57,7 +54,7 @@ function asReal(value: unknown): number | null {
  * nearest first, those without a distance after them in the fetched order, four at
  * most. Without a position every alert is of unknown distance.
  */
-export function rankAlerts(rows: readonly AlertRow[], position: Position | null): NearbyAlert[] {
+export function rankAlerts(rows: readonly AlertRow[], position: GeoPoint | null): NearbyAlert[] {
   const alerts = rows.map((row): NearbyAlert => {
     const lat = asReal(row.lat);
     const lng = asReal(row.lng);

@@ -3,7 +3,7 @@ import { AppState, Text, View } from 'react-native';
 import { fetchActiveAlerts } from './alerts_service';
 import { AlertIconView } from './alert_icon';
 import { alertLook, distanceText, rankAlerts, visibleAlerts, type NearbyAlert } from './alerts_model';
-import { getCurrentPositionSafe } from '../../platform/current_position';
+import { getCurrentPositionSafe } from '../../geo/current_position';
 import { useMounted } from '../../lib/use_mounted';
 import { timeAgo } from '../../lib/time_ago';
 import { cardStyle } from '../../ui/app_card';

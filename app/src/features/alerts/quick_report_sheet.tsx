@@ -3,7 +3,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { ReportLimitExceeded, submitQuickReport } from './alerts_service';
 import { AlertIconView } from './alert_icon';
 import { QUICK_REPORTS, locationTextFits, locationTextRoom, type QuickReport } from './quick_reports';
-import { getCurrentPositionSafe } from '../../platform/current_position';
+import { getCurrentPositionSafe } from '../../geo/current_position';
 import { useMounted } from '../../lib/use_mounted';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { showBriefMessage } from '../../ui/brief_message';
@@ -30,7 +30,7 @@ export interface QuickReportSheetProps {
 /** Six ready-made road reports, posted with one tap and the phone's position. */
 export function QuickReportSheet({ visible, onClose }: QuickReportSheetProps) {
   return (
-    <BottomSheet visible={visible} onDismiss={onClose} maxHeight="100%">
+    <BottomSheet visible={visible} label={QUICK_REPORT_TEXTS.title} onDismiss={onClose} maxHeight="100%">
       {visible ? <QuickReportForm onDone={onClose} /> : null}
     </BottomSheet>
   );

@@ -1,12 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Database } from '../../platform/database';
+import type { BackendClient } from '../../platform/database';
 import { unwrap } from '../../platform/backend_errors';
 import type { ChannelStatus, MessageRow, MessageSource } from './message_stream';
 
 let streamCount = 0;
 
 /** One channel's messages as the live list reads them: the newest rows and the realtime feed. */
-export function messageSource(client: SupabaseClient<Database>, channelId: string): MessageSource {
+export function messageSource(client: BackendClient, channelId: string): MessageSource {
   return {
     fetchNewest: async (limit) =>
       unwrap(

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { triggerSos } from '../notifications/notifications_service';
-import { getCurrentPositionSafe } from '../../platform/current_position';
+import { getCurrentPositionSafe } from '../../geo/current_position';
 import { useMounted } from '../../lib/use_mounted';
 import { confirmDialog } from '../../ui/app_dialog';
 import { showBriefMessage } from '../../ui/brief_message';

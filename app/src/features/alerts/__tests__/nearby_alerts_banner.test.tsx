@@ -3,10 +3,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { NearbyAlertsBanner } from '../nearby_alerts_banner';
 import { fetchActiveAlerts } from '../alerts_service';
 import type { AlertRow } from '../alerts_model';
-import { getCurrentPositionSafe } from '../../../platform/current_position';
+import { getCurrentPositionSafe } from '../../../geo/current_position';
 
 jest.mock('../alerts_service', () => ({ fetchActiveAlerts: jest.fn() }));
-jest.mock('../../../platform/current_position', () => ({ getCurrentPositionSafe: jest.fn() }));
+jest.mock('../../../geo/current_position', () => ({ getCurrentPositionSafe: jest.fn() }));
 
 const fetchAlerts = jest.mocked(fetchActiveAlerts);
 const position = jest.mocked(getCurrentPositionSafe);

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { QuickReportSheet } from '../quick_report_sheet';
 import { ReportLimitExceeded, submitQuickReport } from '../alerts_service';
-import { getCurrentPositionSafe } from '../../../platform/current_position';
+import { getCurrentPositionSafe } from '../../../geo/current_position';
 import { showBriefMessage } from '../../../ui/brief_message';
 
 jest.mock('../alerts_service', () => {
   const actual = jest.requireActual('../alerts_service');
   return { ReportLimitExceeded: actual.ReportLimitExceeded, submitQuickReport: jest.fn() };
 });
-jest.mock('../../../platform/current_position', () => ({ getCurrentPositionSafe: jest.fn() }));
+jest.mock('../../../geo/current_position', () => ({ getCurrentPositionSafe: jest.fn() }));
 jest.mock('../../../ui/brief_message', () => ({ showBriefMessage: jest.fn() }));
 
 const submit = jest.mocked(submitQuickReport);

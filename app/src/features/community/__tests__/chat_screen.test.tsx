@@ -155,7 +155,9 @@ describe('ChatScreen', () => {
     await deliver([]);
     fireEvent.changeText(input(), 'Evo ');
     fireEvent.press(screen.getByLabelText('Smajlići i naljepnice'));
-    expect(screen.getAllByRole('radio').map((chip) => chip.props.accessibilityState.checked)).toEqual([true, false]);
+    const [stickersChip, emojiChip] = screen.getAllByRole('radio');
+    expect(stickersChip).toBeChecked();
+    expect(emojiChip).not.toBeChecked();
     fireEvent.press(screen.getByLabelText('Pošalji naljepnicu: Krećem'));
     await settle();
     expect(send).toHaveBeenCalledWith('me', 'c1', '\u{1F69B}\u{1F4A8}');

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SosButton } from '../sos_button';
 import { triggerSos } from '../../notifications/notifications_service';
-import { getCurrentPositionSafe } from '../../../platform/current_position';
+import { getCurrentPositionSafe } from '../../../geo/current_position';
 import { confirmDialog } from '../../../ui/app_dialog';
 import { showBriefMessage } from '../../../ui/brief_message';
 
 jest.mock('../../notifications/notifications_service', () => ({ triggerSos: jest.fn() }));
-jest.mock('../../../platform/current_position', () => ({ getCurrentPositionSafe: jest.fn() }));
+jest.mock('../../../geo/current_position', () => ({ getCurrentPositionSafe: jest.fn() }));
 jest.mock('../../../ui/app_dialog', () => ({ confirmDialog: jest.fn() }));
 jest.mock('../../../ui/brief_message', () => ({ showBriefMessage: jest.fn() }));
 
