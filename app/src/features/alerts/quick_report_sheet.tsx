@@ -7,7 +7,7 @@ import { getCurrentPositionSafe } from '../../geo/current_position';
 import { useMounted } from '../../lib/use_mounted';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { showBriefMessage } from '../../ui/brief_message';
-import { LocationPinIcon } from '../../ui/icons';
+import { PinIcon } from '../../ui/icons';
 import { colors, controls, fonts, radii, tones, withAlpha } from '../../ui/theme';
 
 export const QUICK_REPORT_TEXTS = {
@@ -87,7 +87,7 @@ function QuickReportForm({ onDone }: { onDone: () => void }) {
             {QUICK_REPORT_TEXTS.location}
           </Text>
           <View style={[controls.field, { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 0 }]}>
-            <LocationPinIcon size={20} color={colors.grey} />
+            <PinIcon size={20} color={colors.grey} />
             <TextInput
               accessibilityLabel={QUICK_REPORT_TEXTS.location}
               accessibilityLabelledBy="quick-report-location-label"
