@@ -24,14 +24,26 @@ export class BackendQueryError extends Error {
  * (expired and not refreshed yet), or a passing server problem.
  */
 export class BackendConnectionError extends Error {
-  constructor(message: string) {
+  /** The HTTP status when the server answered (0 without an answer). */
+  readonly status: number;
+
+  constructor(message: string, status = 0) {
     super(message);
     this.name = 'BackendConnectionError';
+    this.status = status;
   }
 }
 
 export function isBackendRefusal(error: unknown): error is BackendQueryError {
   return error instanceof BackendQueryError;
+}
+
+/**
+ * The backend turned the request away for coming too often (429); its message then
+ * says so in the driver's words, and the same request passes later.
+ */
+export function isRateLimited(error: unknown): error is BackendConnectionError {
+  return error instanceof BackendConnectionError && error.status === 429;
 }
 
 interface ClientAnswer<T> {
@@ -57,7 +69,7 @@ export function unwrap<T>(answer: ClientAnswer<T>): T {
   if (!error) return answer.data;
   const refusedByRules = status >= 400 && status < 500 && !PASSING_STATUSES.has(status);
   if (refusedByRules) throw new BackendQueryError(error.message, error.code ?? '', status);
-  throw new BackendConnectionError(error.message);
+  throw new BackendConnectionError(error.message, status);
 }
 
 // What went wrong with a backend call, told apart the way the screens word it: the

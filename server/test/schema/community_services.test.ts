@@ -118,12 +118,12 @@ describe('community service', () => {
     expect(await community.fetchDisplayNames(new Set())).toEqual(new Map());
   });
 
-  it('refuses a burst of messages with the backend\'s own words and status 429', async () => {
+  it('turns a burst of messages away with the backend\'s own words and status 429', async () => {
     await actAs(colleague);
     const burst = Array.from({ length: 30 }, (_, i) => `Poruka ${i}`);
     for (const text of burst) await community.sendMessage(colleague.id, companyChannel, text);
     expect(await refusal(community.sendMessage(colleague.id, companyChannel, 'Jedna previše'))).toMatchObject({
-      name: 'BackendQueryError',
+      name: 'BackendConnectionError',
       status: 429,
       message: 'Previše poruka za kratko vrijeme. Pokušaj ponovo za minutu.',
     });

@@ -7,7 +7,7 @@ import { ChatTray, type TrayState } from './chat_tray';
 import { messageFits, MESSAGE_MAX, trimMessage } from './message_limits';
 import { useDisplayNames, useLiveMessages } from './use_chat_messages';
 import { currentUserId } from '../auth/auth_service';
-import { isBackendRefusal } from '../../platform/backend_errors';
+import { isRateLimited } from '../../platform/backend_errors';
 import { useMounted } from '../../lib/use_mounted';
 import { showBriefMessage } from '../../ui/brief_message';
 import { ScreenHeader } from '../../ui/screen_header';
@@ -58,9 +58,8 @@ export function ChatScreen({ channelId, channelName, onBack }: ChatScreenProps) 
       if (!mounted.current) return;
       // A text typed meanwhile is kept instead.
       if (sticker === undefined) setDraft((current) => (current === '' ? text : current));
-      // Refused for sending too fast: the backend says so in the driver's words.
-      const refusedForRate = isBackendRefusal(failure) && failure.status === 429;
-      showBriefMessage(refusedForRate ? failure.message : CHAT_TEXTS.sendFailed, { durationMs: 4000 });
+      // Turned away for sending too fast: the backend says so in the driver's words.
+      showBriefMessage(isRateLimited(failure) ? failure.message : CHAT_TEXTS.sendFailed, { durationMs: 4000 });
     }
   };
 

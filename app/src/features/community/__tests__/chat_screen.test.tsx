@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ChatScreen } from '../chat_screen';
 import { fetchDisplayNames, sendMessage, streamMessages, type MessageRow } from '../community_service';
 import type { MessageListener } from '../message_stream';
-import { BackendQueryError } from '../../../platform/backend_errors';
+import { BackendConnectionError } from '../../../platform/backend_errors';
 import { showBriefMessage } from '../../../ui/brief_message';
 
 jest.mock('../community_service', () => ({ streamMessages: jest.fn(), fetchDisplayNames: jest.fn(), sendMessage: jest.fn() }));
@@ -116,7 +116,7 @@ describe('ChatScreen', () => {
 
   it.each([
     ['no signal', new Error('Failed to fetch'), 'Poruka nije poslana — provjeri internet vezu.'],
-    ['a burst refused by the backend', new BackendQueryError('Previše poruka za kratko vrijeme. Pokušaj ponovo za minutu.', 'PT429', 429), 'Previše poruka za kratko vrijeme. Pokušaj ponovo za minutu.'],
+    ['a burst refused by the backend', new BackendConnectionError('Previše poruka za kratko vrijeme. Pokušaj ponovo za minutu.', 429), 'Previše poruka za kratko vrijeme. Pokušaj ponovo za minutu.'],
   ])('puts an unsent text back into the empty field on %s', async (_case, failure, text) => {
     send.mockRejectedValue(failure);
     open();
