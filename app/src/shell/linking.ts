@@ -31,6 +31,8 @@ export const PAGE_PATHS: Record<Exclude<keyof SignedInStackParamList, 'Tabs'>, s
   DrivingBans: 'zabrane-voznje',
   RouteMap: 'karta-rute',
   TripHistory: 'historija-ruta',
+  // The name is part of the address so that a reload still shows the channel's title.
+  Chat: 'razgovori/:channelId/:channelName',
 };
 
 type RootParamList = SignedOutStackParamList & SignedInStackParamList;

@@ -45,6 +45,15 @@ describe('web addresses', () => {
     expect(state.routes).toHaveLength(2);
   });
 
+  it('opens a channel\'s conversation from its address, with the channel\'s name for the title', () => {
+    const path = '/razgovori/00000000-0000-4000-a000-000000090002/Demo%20Transport';
+    const state = stateOf(path) as Shown & { routes: { params?: object }[] };
+    expect(shownRoutes(state)).toEqual(['Chat']);
+    expect(state.routes.map((route) => route.name)[0]).toBe('Tabs');
+    expect(state.routes[1]?.params).toEqual({ channelId: '00000000-0000-4000-a000-000000090002', channelName: 'Demo Transport' });
+    expect(pathOf(state)).toBe(path);
+  });
+
   it('keeps parameters that are not part of a path out of the address', () => {
     const state = { routes: [{ name: 'Login' }, { name: 'ForgotPassword', params: { email: 'vozac@example.com' } }], index: 1 };
     expect(pathOf(state)).toBe('/zaboravljena-lozinka');
