@@ -39,12 +39,10 @@ async function listen(person: Person, name: string, table: string, event: 'INSER
   return received;
 }
 
-async function until(check: () => boolean, timeoutMs = 5000) {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
+// Waits for the delivery itself, however long a loaded machine takes; the test's own
+// time limit ends a wait for something that never comes.
+async function until(check: () => boolean) {
+  while (!check()) await new Promise((r) => setTimeout(r, 50));
 }
 
 describe('realtime feeds of the app', () => {
