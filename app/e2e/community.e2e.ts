@@ -1,7 +1,7 @@
 // Two drivers of one company on two phones (two browser contexts) against the real
 // platform: chat messages arriving live, a quick road report reaching the other's
 // nearby alerts, and an SOS reaching the other's notifications.
-import { cutBackend, demoAccount, expect, test } from './fixtures';
+import { cutBackend, demoAccount, dispatch, expect, test } from './fixtures';
 import { briefMessage, serviceRows } from './trip_core_helpers';
 import { SARAJEVO, chatInput, freshDemoDriver, messageText, openChannel, otherDriverPage, returnToForeground, uniqueText } from './community_helpers';
 import { expectNoSeriousA11yViolations } from './a11y';
@@ -50,6 +50,16 @@ test.describe('company chat', () => {
     await chatInput(page).press('Enter');
     await expect(messageText(other.page, '\u{1F525}').last()).toBeVisible();
     await other.context.close();
+  });
+
+  test('the dispatcher\'s message arrives live with the dispatcher\'s name above it', async ({ page, stack, signIn }) => {
+    await signIn(page, demoAccount(stack, 'driver', 0));
+    await openChannel(page, COMPANY_CHANNEL);
+    const text = uniqueText('Javite se kad ste na utovaru');
+    await dispatch(stack, 'post-message', '--channel', 'company', '--content', text);
+    const message = page.getByTestId('chat-message').filter({ hasText: text });
+    await expect(message).toBeVisible();
+    await expect(message).toHaveText(new RegExp(`^Dženana Mehić${text}$`));
   });
 
   test('a search finds a message and opens its conversation', async ({ page, stack, signIn }) => {
