@@ -228,15 +228,26 @@ const showTrip: CommandSpec = {
   options: { trip: { type: 'string', value: 'id|number', help: 'the trip', required: true } },
   async run(db, values) {
     const ref = await findTrip(db, text(values, 'trip')!);
-    const [{ rows: [trip] }, { rows: stops }, { rows: borders }, { rows: documents }] = await Promise.all([
-      db.query(`select t.id, t.trip_number, t.status, t.operational_status, t.origin_city, t.destination_city, t.distance_km,
-                       t.route_polyline is not null as has_route, u.email as driver
-                from public.trips t left join public.users u on u.id = t.driver_id where t.id = $1`, [ref.id]),
-      db.query('select id, sequence, stop_type, status, city, country from public.trip_stops where trip_id = $1 order by sequence', [ref.id]),
-      db.query(`select r.id, r.status, c.name as crossing, r.note from public.border_requests r
-                left join public.border_crossings c on c.id = r.border_crossing_id where r.trip_id = $1 order by r.created_at`, [ref.id]),
-      db.query('select id, doc_type, storage_path from public.trip_documents where trip_id = $1 order by created_at', [ref.id]),
-    ]);
+    // One connection answers one query at a time.
+    const { rows: [trip] } = await db.query(
+      `select t.id, t.trip_number, t.status, t.operational_status, t.origin_city, t.destination_city, t.distance_km,
+              t.route_polyline is not null as has_route, u.email as driver
+       from public.trips t left join public.users u on u.id = t.driver_id where t.id = $1`,
+      [ref.id],
+    );
+    const { rows: stops } = await db.query(
+      'select id, sequence, stop_type, status, city, country from public.trip_stops where trip_id = $1 order by sequence',
+      [ref.id],
+    );
+    const { rows: borders } = await db.query(
+      `select r.id, r.status, c.name as crossing, r.note from public.border_requests r
+       left join public.border_crossings c on c.id = r.border_crossing_id where r.trip_id = $1 order by r.created_at`,
+      [ref.id],
+    );
+    const { rows: documents } = await db.query(
+      'select id, doc_type, storage_path from public.trip_documents where trip_id = $1 order by created_at',
+      [ref.id],
+    );
     const lines = [
       `${trip.trip_number} (${trip.id}) ${trip.status}/${trip.operational_status}, ${trip.origin_city} → ${trip.destination_city}, ${trip.distance_km ?? '?'} km, ${trip.has_route ? 'road route set' : 'no road route'}, driver ${trip.driver ?? 'none'}`,
       ...stops.map((s) => `  stop ${s.sequence} ${s.stop_type} ${s.status}: ${s.city}, ${s.country}`),

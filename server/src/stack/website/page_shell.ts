@@ -1,4 +1,4 @@
-import { html } from 'hono/html';
+import { html, raw } from 'hono/html';
 import type { HtmlEscapedString } from 'hono/utils/html';
 
 // The look of the app (its theme's colours, its wordmark) for the few pages the platform
@@ -31,7 +31,7 @@ export function pageShell(opts: { title: string; narrow?: boolean; body: HtmlEsc
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${opts.title} · Tarvelo</title>
-<style>${STYLE}</style>
+<style>${raw(STYLE)}</style>
 </head>
 <body>
 <header><a class="wordmark" href="/">TARVELO<span>.</span></a></header>
