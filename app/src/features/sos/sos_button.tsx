@@ -36,8 +36,10 @@ export function SosButton() {
       confirmKind: 'danger',
       dismissOnOutsideTap: true,
     });
-    if (!confirmed || !mounted.current) return;
-    setSending(true);
+    if (!confirmed) return;
+    if (mounted.current) setSending(true);
+    // A confirmed alarm goes out even if the home screen is left meanwhile; only the
+    // messages about it need the button still on screen.
     const position = await getCurrentPositionSafe(SOS_POSITION_LIMIT_MS);
     try {
       await triggerSos(position?.latitude ?? null, position?.longitude ?? null);
