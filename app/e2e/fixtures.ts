@@ -30,7 +30,7 @@ export async function signIn(page: Page, account: Credentials | undefined): Prom
 
 // An account made with the platform's admin API, for sessions the seed has not got
 // (for example a driver whose company was never set).
-export async function createAccount(stack: StackInfo, appMetadata: Record<string, unknown>): Promise<DemoAccount> {
+export async function createAccount(stack: StackInfo, appMetadata: Record<string, unknown>): Promise<DemoAccount & { id: string }> {
   const account = { email: `e2e-${randomUUID()}@e2e.tarvelo.test`, password: `pw-${randomUUID()}`, role: String(appMetadata.role ?? '') };
   const response = await fetch(`${stack.apiUrl}/auth/v1/admin/users`, {
     method: 'POST',
@@ -38,7 +38,8 @@ export async function createAccount(stack: StackInfo, appMetadata: Record<string
     body: JSON.stringify({ email: account.email, password: account.password, email_confirm: true, app_metadata: appMetadata }),
   });
   if (!response.ok) throw new Error(`admin user creation failed: ${response.status} ${await response.text()}`);
-  return account;
+  const { id } = (await response.json()) as { id: string };
+  return { ...account, id };
 }
 
 // Plays the dispatcher through the CLI; returns its JSON answer.

@@ -51,10 +51,11 @@ function greyTile(): Buffer {
   ]);
 }
 
-const TILE_PNG = greyTile();
+/** A light grey PNG: every stand-in tile, and a photo where a journey needs one. */
+export const GREY_PNG = greyTile();
 
 export async function serveTiles(context: BrowserContext): Promise<void> {
   await context.route(TILE_REQUESTS, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG, headers: { 'access-control-allow-origin': '*' } }),
+    route.fulfill({ status: 200, contentType: 'image/png', body: GREY_PNG, headers: { 'access-control-allow-origin': '*' } }),
   );
 }

@@ -71,7 +71,7 @@ export function RouteMapScreen({ activeTrip, onBack }: RouteMapScreenProps) {
     </View>
   );
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View testID="route-map-screen" style={{ flex: 1, backgroundColor: colors.background }}>
       <ScreenHeader title={mapTitle(trip ?? {})} onBack={onBack} />
       {data === 'loading' ? (
         spinner

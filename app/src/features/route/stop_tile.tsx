@@ -44,7 +44,7 @@ export function StopTile({ stop, onPress, onNavigate }: StopTileProps) {
         style={({ pressed }) => [{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 14, paddingVertical: 12 }, pressed && { opacity: 0.7 }]}
       >
         <View
-          testID="stop-circle"
+          testID="stop-status-circle"
           style={{ width: 28, height: 28, borderRadius: 14, backgroundColor: look.circleBackground, alignItems: 'center', justifyContent: 'center' }}
         >
           {status === 'completed' ? (

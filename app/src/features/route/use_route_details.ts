@@ -86,6 +86,18 @@ export function useRouteDetails<T extends RouteTrip>(shellTrip: T | null): Route
     void load();
   }, [tripId, load]);
 
+  // Changes that waited for signal are on the backend once the queue shrinks: read the
+  // lists again, so the stops show what the backend now holds.
+  useEffect(() => {
+    const pending = Outbox.instance.pendingCount;
+    let before = pending.value;
+    return pending.addListener(() => {
+      const now = pending.value;
+      if (now < before) void load();
+      before = now;
+    });
+  }, [load]);
+
   const markStop = useCallback(
     async (stop: RouteStop, status: string) => {
       let sent: boolean;

@@ -20,7 +20,10 @@ jest.mock('../../trip_documents/documents_service', () => ({
   fetchTripDocuments: jest.fn(),
 }));
 jest.mock('../../trips/navigation_service', () => ({ openGoogleMapsDirections: jest.fn(async () => undefined) }));
-jest.mock('../../../outbox/outbox', () => ({ Outbox: { instance: { runOrQueue: jest.fn() } } }));
+jest.mock('../../../outbox/outbox', () => {
+  const { ObservableValue } = jest.requireActual('../../../lib/observable_value');
+  return { Outbox: { instance: { runOrQueue: jest.fn(), pendingCount: new ObservableValue(0) } } };
+});
 jest.mock('../../../ui/brief_message', () => ({ showBriefMessage: jest.fn() }));
 jest.mock('../route_map_loader', () => ({ loadRouteMapBody: async () => ({ default: () => null }) }));
 
@@ -154,6 +157,21 @@ describe('RouteScreen', () => {
     expect(within(screen.getByTestId('stop-s1')).getByText('Utovar')).toBeTruthy();
   });
 
+  it('reads the lists again once queued changes have left the queue', async () => {
+    const pending = Outbox.instance.pendingCount;
+    renderRoute();
+    await settle();
+    act(() => {
+      pending.value = 2;
+    });
+    expect(stopsRead).toHaveBeenCalledTimes(1);
+    act(() => {
+      pending.value = 0;
+    });
+    await settle();
+    expect(stopsRead).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['sent: the lists are read again', async () => true, null, 2],
     ['refused: the stop stays and the driver is told', async () => Promise.reject(new BackendQueryError('no', 'P0001', 400)), 'Status stanice nije prihvaćen — ruta možda više nije aktivna.', 1],
@@ -211,7 +229,7 @@ describe('RouteScreen', () => {
     await pullToRefresh();
     stopsRead.mockRejectedValue(new Error('offline'));
     await pullToRefresh();
-    expect(screen.getAllByTestId(/^stop-s/)).toHaveLength(3);
+    expect(screen.getAllByTestId(/^stop-s\d$/)).toHaveLength(3);
     expect(screen.getAllByTestId('border-request')).toHaveLength(2);
   });
 
