@@ -46,6 +46,17 @@ export function isRateLimited(error: unknown): error is BackendConnectionError {
   return error instanceof BackendConnectionError && error.status === 429;
 }
 
+// The codes under which the schema's own checks raise their texts, written for the
+// driver (`raise exception '…' using errcode = …`); Postgres's own refusals (row
+// rules, foreign keys) are worded in English for developers.
+const SCHEMA_WORDED_CODES: ReadonlySet<string> = new Set(['23514', '22023', 'P0001']);
+
+/** The backend's text when it is meant for the driver to read (a check, a rate limit), else null. */
+export function schemaMessage(error: unknown): string | null {
+  if (isRateLimited(error)) return error.message;
+  return isBackendRefusal(error) && SCHEMA_WORDED_CODES.has(error.code) ? error.message : null;
+}
+
 interface ClientAnswer<T> {
   data: T;
   error: { message: string; code?: string } | null;

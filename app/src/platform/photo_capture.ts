@@ -18,6 +18,8 @@ export interface CapturedPhoto {
   bytes: Uint8Array;
   fileName: string;
   mimeType: string;
+  /** Where an image view can show the photo before it is sent. */
+  uri: string;
 }
 
 export class PhotoPermissionError extends Error {
@@ -54,11 +56,11 @@ export async function capturePhoto(request: PhotoRequest): Promise<CapturedPhoto
   // becomes a JPEG of the same quality).
   if (request.maxWidth !== undefined && asset.width > request.maxWidth) {
     const scaled = await resizeToWidth(asset, request.maxWidth, options.quality ?? 1);
-    return { bytes: await readBytes(scaled.uri), fileName: 'photo.jpg', mimeType: 'image/jpeg' };
+    return { bytes: await readBytes(scaled.uri), fileName: 'photo.jpg', mimeType: 'image/jpeg', uri: scaled.uri };
   }
   const mimeType = asset.mimeType ?? 'image/jpeg';
   const fileName = asset.fileName ?? `photo.${extensionOf(mimeType)}`;
-  return { bytes: await readBytes(asset.uri), fileName, mimeType };
+  return { bytes: await readBytes(asset.uri), fileName, mimeType, uri: asset.uri };
 }
 
 async function readBytes(uri: string): Promise<Uint8Array> {

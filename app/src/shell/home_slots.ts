@@ -1,6 +1,7 @@
 import { NearbyAlertsBanner } from '../features/alerts/nearby_alerts_banner';
 import { SosButton } from '../features/sos/sos_button';
 import type { HomeSlots } from '../features/trips/home_slots';
+import { FuelGaugeCard } from '../features/fuel/fuel_gauge_card';
 
 /**
  * The widgets other features place on the home tab, each in its named place. A
@@ -9,7 +10,7 @@ import type { HomeSlots } from '../features/trips/home_slots';
  */
 export const HOME_SLOTS: HomeSlots = {
   sosButton: SosButton,
-  fuelCard: null,
+  fuelCard: FuelGaugeCard,
   defectTile: null,
   alertsBanner: NearbyAlertsBanner,
 };

@@ -4,6 +4,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { CommunityScreen } from '../features/community/community_screen';
 import { HomeScreen } from '../features/trips/home_screen';
 import { RouteScreen } from '../features/route/route_screen';
+import { ParkingScreen } from '../features/places/parking_screen';
 import { GroupsIcon, HomeIcon, ParkingIcon, PersonIcon, RouteIcon, type IconProps } from '../ui/icons';
 import { colors } from '../ui/theme';
 import { HOME_SLOTS } from './home_slots';
@@ -44,6 +45,6 @@ export const SHELL_TABS: readonly ShellTab[] = [
   { name: 'Home', title: 'Početna', icon: HomeIcon, component: HomeTab },
   { name: 'Route', title: 'Ruta', icon: RouteIcon, component: RouteTab },
   { name: 'Community', title: 'Razgovori', icon: GroupsIcon, component: CommunityTab },
-  { name: 'Parking', title: 'Parkinzi', icon: ParkingIcon, component: TabFrame },
+  { name: 'Parking', title: 'Parkinzi', icon: ParkingIcon, component: ParkingScreen },
   { name: 'Profile', title: 'Profil', icon: PersonIcon, component: TabFrame },
 ];

@@ -6,6 +6,8 @@ export type FormFieldProps = ComponentProps<typeof TextInput> & {
   label: string;
   /** Small grey text beneath the field ("Najmanje 8 znakova"). */
   note?: string;
+  /** What is wrong with the value, in red beneath the field, in place of the note. */
+  error?: string;
   /** A control inside the field's right end (the password's show/hide button). */
   trailing?: ReactNode;
   ref?: Ref<TextInput>;
@@ -20,7 +22,7 @@ export const EMAIL_INPUT = {
 } as const satisfies Partial<ComponentProps<typeof TextInput>>;
 
 /** A labelled text field in the app's look, with the focused border. */
-export function FormField({ label, note, trailing, style, ...input }: FormFieldProps) {
+export function FormField({ label, note, error, trailing, style, ...input }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={{ marginTop: 14 }}>
@@ -32,11 +34,18 @@ export function FormField({ label, note, trailing, style, ...input }: FormFieldP
           {...input}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[controls.field, focused && controls.fieldFocused, trailing ? { paddingRight: 48 } : null, style]}
+          aria-invalid={error !== undefined}
+          style={[controls.field, focused && controls.fieldFocused, error !== undefined && { borderColor: colors.danger }, trailing ? { paddingRight: 48 } : null, style]}
         />
         {trailing ? <View style={{ position: 'absolute', right: 6 }}>{trailing}</View> : null}
       </View>
-      {note ? <Text style={{ fontFamily: fonts.body, fontSize: 12, color: colors.grey, marginTop: 4 }}>{note}</Text> : null}
+      {error !== undefined ? (
+        <Text accessibilityLiveRegion="polite" style={{ fontFamily: fonts.body, fontSize: 12, color: colors.danger, marginTop: 4 }}>
+          {error}
+        </Text>
+      ) : note ? (
+        <Text style={{ fontFamily: fonts.body, fontSize: 12, color: colors.grey, marginTop: 4 }}>{note}</Text>
+      ) : null}
     </View>
   );
 }

@@ -387,3 +387,84 @@ export function TrafficLightIcon(props: IconProps) {
     </Stroked>
   );
 }
+
+export function PhotoLibraryIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Rect x={3} y={3} width={18} height={18} rx={2} />
+      <Circle cx={8.5} cy={8.5} r={1.5} />
+      <Polyline points="21 15 16 10 5 21" />
+    </Stroked>
+  );
+}
+
+export function CheckCircleIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M22 11.1V12a10 10 0 1 1-5.9-9.1" />
+      <Polyline points="22 4 12 14 9 11" />
+    </Stroked>
+  );
+}
+
+const STAR = 'M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z';
+
+export function StarIcon({ size = 18, color = colors.warning }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill={color} stroke={color} strokeWidth={1.5} strokeLinejoin="round">
+      <Path d={STAR} />
+    </Svg>
+  );
+}
+
+export function StarOutlineIcon(props: IconProps) {
+  return (
+    <Stroked {...props} strokeWidth={1.8}>
+      <Path d={STAR} />
+    </Stroked>
+  );
+}
+
+export function ShowerIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M4 21V7a4 4 0 0 1 8 0" />
+      <Path d="M9 9h6l-1.5-3h-3z" />
+      <Line x1={10} y1={13} x2={10} y2={14} />
+      <Line x1={14} y1={13} x2={14} y2={14} />
+      <Line x1={12} y1={16} x2={12} y2={17} />
+      <Line x1={10} y1={19} x2={10} y2={20} />
+      <Line x1={14} y1={19} x2={14} y2={20} />
+    </Stroked>
+  );
+}
+
+export function RestaurantIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M6 2v8a2 2 0 0 0 2 2v10" />
+      <Path d="M10 2v8a2 2 0 0 1-2 2" />
+      <Line x1={8} y1={2} x2={8} y2={8} />
+      <Path d="M17 22V2c-2.2 1.5-3 4-3 7v4h3" />
+    </Stroked>
+  );
+}
+
+export function WifiIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M5 12.5a10 10 0 0 1 14 0" />
+      <Path d="M1.5 9a15 15 0 0 1 21 0" />
+      <Path d="M8.5 16a5 5 0 0 1 7 0" />
+      <Circle cx={12} cy={20} r={0.8} fill={props.color ?? colors.grey} />
+    </Stroked>
+  );
+}
+
+export function ShieldIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z" />
+    </Stroked>
+  );
+}

@@ -23,7 +23,12 @@ describe('capturePhoto', () => {
     expect(context.resize).toHaveBeenCalledWith({ width: 2000 });
     const rendered = await context.renderAsync.mock.results[0].value;
     expect(rendered.saveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
-    expect(photo).toEqual({ bytes: new TextEncoder().encode('file:///photo/original#w2000'), fileName: 'photo.jpg', mimeType: 'image/jpeg' });
+    expect(photo).toEqual({
+      bytes: new TextEncoder().encode('file:///photo/original#w2000'),
+      fileName: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      uri: 'file:///photo/original#w2000',
+    });
   });
 
   it.each([
@@ -33,7 +38,7 @@ describe('capturePhoto', () => {
     jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValueOnce(picked(width));
     const photo = await capturePhoto({ source: 'camera', quality: 85, maxWidth });
     expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
-    expect(photo).toMatchObject({ fileName: 'IMG_0042.png', mimeType: 'image/png' });
+    expect(photo).toMatchObject({ fileName: 'IMG_0042.png', mimeType: 'image/png', uri: 'file:///photo/original' });
   });
 
   it('gives nothing when the driver cancels', async () => {

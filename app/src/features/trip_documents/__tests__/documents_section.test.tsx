@@ -21,7 +21,7 @@ jest.mock('../../../ui/brief_message', () => ({ showBriefMessage: jest.fn() }));
 const upload = jest.mocked(uploadTripDocument);
 const signedUrl = jest.mocked(getDocumentSignedUrl);
 const capture = jest.mocked(capturePhoto);
-const photo = { bytes: new Uint8Array([1, 2, 3]), fileName: 'IMG_0001.JPG', mimeType: 'image/jpeg' };
+const photo = { bytes: new Uint8Array([1, 2, 3]), fileName: 'IMG_0001.JPG', mimeType: 'image/jpeg', uri: 'file:///IMG_0001.JPG' };
 
 async function settle() {
   await act(async () => {
