@@ -9,6 +9,9 @@ module.exports = class PhoneZoneEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.phoneZone = context.docblockPragmas.phoneZone;
+    // React Native's test setup replaces fetch with a stand-in that never reaches a
+    // network; tests against the local platform hand Node's own to their client.
+    this.global.nodeFetch = fetch;
   }
 
   async setup() {
