@@ -104,6 +104,8 @@ describe('dispatcher CLI', () => {
     [['set-trip', '--trip', 'DEMO-2612-014', '--operational-status', 'bogus'], expect.stringMatching(/^--operational-status must be one of not_started, .*; got "bogus"$/)],
     [['set-tracking-link', '--truck', 'A12-E-345', '--url', 'javascript:alert(1)'], '--url must be an http(s) address or none, got "javascript:alert(1)"'],
     [['resolve-data-request', '--user', stack.demo[0].email, '--outcome', 'done'], `${stack.demo[0].email} has no open data request`],
+    [['set-fuel-profile', '--truck', 'T55-K-210', '--tank', '0'], '--tank must be above 0 or none, got "0"'],
+    [['set-fuel-profile', '--truck', 'T55-K-210'], 'give at least one of --tank, --consumption and --network'],
   ])('refuses %j with a clear error', async (args, message) => {
     expect(await dispatchFails(...(args as string[]))).toEqual(message);
   });
@@ -195,6 +197,44 @@ describe('the other side of each feature', () => {
     } finally {
       await db.query('update public.trucks set gps_tracking_url = $2 where plate_number = $1', ['E78-T-901', original.gps_tracking_url]);
     }
+  });
+
+  it('sets a truck\'s fuel profile, each value on its own, none clearing it', async () => {
+    const read = async () =>
+      (await db.query(
+        `select tank_capacity_l::float8 as tank, avg_consumption_l_100km::float8 as consumption, fuel_card_network as network
+         from public.trucks where plate_number = $1`,
+        ['T55-K-210'],
+      )).rows[0];
+    const original = await read();
+    try {
+      const out = await dispatch('set-fuel-profile', '--truck', 'T55-K-210', '--tank', '800', '--consumption', '31.5', '--network', 'omv');
+      expect(out).toMatchObject({ tankCapacityL: 800, avgConsumptionL100km: 31.5, fuelCardNetwork: 'omv' });
+      await dispatch('set-fuel-profile', '--truck', 'T55-K-210', '--network', 'none');
+      expect(await read()).toEqual({ tank: 800, consumption: 31.5, network: null });
+    } finally {
+      await db.query(
+        'update public.trucks set tank_capacity_l = $2, avg_consumption_l_100km = $3, fuel_card_network = $4 where plate_number = $1',
+        ['T55-K-210', original.tank, original.consumption, original.network],
+      );
+    }
+  });
+
+  it('lists the fuel readings and parking ratings a driver sent', async () => {
+    const since = new Date().toISOString();
+    const { rows: [truck] } = await db.query<{ id: string; company_id: string }>("select id, company_id from public.trucks where plate_number = 'E78-T-901'");
+    const { rows: [parking] } = await db.query<{ id: string }>('select id from public.truck_parkings order by name limit 1');
+    const reading = await driver.client.from('fuel_logs').insert({
+      company_id: truck.company_id, truck_id: truck.id, driver_id: driver.id, odometer_km: 401_200, tank_pct: 30, liters: 200, price_per_liter: 1.5,
+    });
+    expect(reading.error).toBeNull();
+    const rating = await driver.client.from('truck_parking_reviews').upsert({ parking_id: parking.id, author_id: driver.id, rating: 4, comment: 'Mirno' });
+    expect(rating.error).toBeNull();
+    const { actions } = await dispatch('list-actions', '--driver', driver.email, '--since', since);
+    expect(actions).toEqual([
+      expect.objectContaining({ kind: 'fuel_reading', detail: expect.objectContaining({ truckId: truck.id, odometerKm: 401_200, tankPct: 30, liters: 200 }) }),
+      expect.objectContaining({ kind: 'parking_rating', detail: expect.objectContaining({ parkingId: parking.id, rating: 4, comment: 'Mirno' }) }),
+    ]);
   });
 
   it('lists the SOS alarms and positions drivers sent', async () => {

@@ -37,7 +37,7 @@ export interface NewFuelReading {
   companyId: string;
   driverId: string;
   truckId: string;
-  tripId: string;
+  tripId: string | null;
   odometerKm: number;
   tankPct: number;
   liters: number | null;

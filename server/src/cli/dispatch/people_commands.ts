@@ -109,7 +109,7 @@ interface Action {
 
 const listActions: CommandSpec = {
   name: 'list-actions',
-  summary: 'everything a driver sent, oldest first: trip answers and statuses, positions, SOS, reports',
+  summary: 'everything a driver sent, oldest first: trip answers and statuses, positions, SOS, reports, fuel readings, parking ratings',
   options: {
     driver: { type: 'string', value: 'email', help: 'the driver', required: true },
     since: { type: 'string', value: 'ISO time', help: 'only what came after' },
@@ -138,6 +138,16 @@ const listActions: CommandSpec = {
          select 'defect_report', d.created_at, d.trip_id, null,
                 jsonb_build_object('reportId', d.id, 'severity', d.severity, 'status', d.status, 'description', d.description)
          from public.truck_defect_reports d where d.reported_by = $1
+         union all
+         select 'fuel_reading', f.logged_at, f.trip_id, t.trip_number,
+                jsonb_build_object('truckId', f.truck_id, 'odometerKm', f.odometer_km, 'tankPct', f.tank_pct, 'liters', f.liters,
+                                   'pricePerLiter', f.price_per_liter, 'totalCost', f.total_cost, 'currency', f.currency,
+                                   'stationName', f.station_name, 'receiptPhotoPath', f.receipt_photo_path)
+         from public.fuel_logs f left join public.trips t on t.id = f.trip_id where f.driver_id = $1
+         union all
+         select 'parking_rating', r.created_at, null, null,
+                jsonb_build_object('parkingId', r.parking_id, 'parking', k.name, 'rating', r.rating, 'comment', r.comment)
+         from public.truck_parking_reviews r join public.truck_parkings k on k.id = r.parking_id where r.author_id = $1
        ) a where at >= $2 order by at, kind limit $3`,
       [driver.id, since, limit],
     );

@@ -1,5 +1,5 @@
 import { inTransaction } from '../../stack/db/transaction.ts';
-import { text, timeOption, UsageError, type CommandSpec } from './command_line.ts';
+import { numberOption, text, timeOption, UsageError, type CommandSpec, type OptionValues } from './command_line.ts';
 import { findTrip, findTruck, isUuid, notifyPerson, personByEmail } from './lookups.ts';
 import { BORDER_REQUEST_STATUSES, DATA_REQUEST_KINDS, DATA_REQUEST_OUTCOMES, DEFECT_STATUSES } from './vocabulary.ts';
 
@@ -155,4 +155,48 @@ const setTrackingLink: CommandSpec = {
   },
 };
 
-export const REQUEST_COMMANDS: CommandSpec[] = [answerBorderRequest, setDefectStatus, resolveDataRequest, setTrackingLink];
+// A positive number, or none to clear the value.
+function amountOption(values: OptionValues, name: string): number | null | undefined {
+  if (text(values, name) === 'none') return null;
+  const n = numberOption(values, name);
+  if (n !== undefined && !(n > 0)) throw new UsageError(`--${name} must be above 0 or none, got "${text(values, name)}"`);
+  return n;
+}
+
+const setFuelProfile: CommandSpec = {
+  name: 'set-fuel-profile',
+  summary: "sets a truck's tank size, consumption and fuel card network (the fuel card's range and recommended station)",
+  options: {
+    truck: { type: 'string', value: 'plate', help: 'the truck', required: true },
+    tank: { type: 'string', value: 'litres|none', help: 'tank size' },
+    consumption: { type: 'string', value: 'l/100 km|none', help: 'average consumption' },
+    network: { type: 'string', value: 'name|none', help: "fuel card network, as stations name it (shell, omv, ...)" },
+  },
+  async run(db, values) {
+    const truck = await findTruck(db, text(values, 'truck')!);
+    const tank = amountOption(values, 'tank');
+    const consumption = amountOption(values, 'consumption');
+    const rawNetwork = text(values, 'network');
+    const network = rawNetwork === undefined ? undefined : rawNetwork === 'none' ? null : rawNetwork;
+    if (tank === undefined && consumption === undefined && network === undefined) {
+      throw new UsageError('give at least one of --tank, --consumption and --network');
+    }
+    const { rows } = await db.query<{ tank_capacity_l: number | null; avg_consumption_l_100km: number | null; fuel_card_network: string | null }>(
+      `update public.trucks set
+         tank_capacity_l = case when $2 then $3::numeric else tank_capacity_l end,
+         avg_consumption_l_100km = case when $4 then $5::numeric else avg_consumption_l_100km end,
+         fuel_card_network = case when $6 then $7::text else fuel_card_network end
+       where id = $1
+       returning tank_capacity_l::float8 as tank_capacity_l, avg_consumption_l_100km::float8 as avg_consumption_l_100km, fuel_card_network`,
+      [truck.id, tank !== undefined, tank ?? null, consumption !== undefined, consumption ?? null, network !== undefined, network ?? null],
+    );
+    const profile = rows[0];
+    const shown = (v: unknown, unit = '') => (v === null ? 'none' : `${v}${unit}`);
+    return {
+      json: { truckId: truck.id, tankCapacityL: profile.tank_capacity_l, avgConsumptionL100km: profile.avg_consumption_l_100km, fuelCardNetwork: profile.fuel_card_network },
+      human: `truck ${truck.plate_number}: tank ${shown(profile.tank_capacity_l, ' l')}, consumption ${shown(profile.avg_consumption_l_100km, ' l/100 km')}, card ${shown(profile.fuel_card_network)}`,
+    };
+  },
+};
+
+export const REQUEST_COMMANDS: CommandSpec[] = [answerBorderRequest, setDefectStatus, resolveDataRequest, setTrackingLink, setFuelProfile];
