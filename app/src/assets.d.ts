@@ -3,3 +3,6 @@ declare module '*.txt' {
   const assetId: number;
   export default assetId;
 }
+
+// Stylesheets (Leaflet's) are bundled for the web by Metro and export nothing.
+declare module '*.css';
