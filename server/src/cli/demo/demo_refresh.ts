@@ -3,7 +3,6 @@ import { consignmentNotePng, textPdf } from './demo_files.ts';
 
 const DEMO_COMPANY = '00000000-0000-4000-a000-00000000c001';
 const DEMO_ROW_PREFIX = '00000000-0000-4000-a000-';
-const COMPANY_DIR = DEMO_COMPANY;
 const SELMAS_TRIP = '00000000-0000-4000-a000-0000000f0002';
 const AMIRS_TRIP = '00000000-0000-4000-a000-0000000f0001';
 
@@ -18,7 +17,7 @@ interface DemoFile {
 export const DEMO_FILES: DemoFile[] = [
   {
     bucket: 'trip-documents',
-    path: `${COMPANY_DIR}/${SELMAS_TRIP}/cmr-1765200000000.png`,
+    path: `${DEMO_COMPANY}/${SELMAS_TRIP}/cmr-1765200000000.png`,
     contentType: 'image/png',
     bytes: () =>
       consignmentNotePng({
@@ -30,7 +29,7 @@ export const DEMO_FILES: DemoFile[] = [
   },
   {
     bucket: 'trip-documents',
-    path: `${COMPANY_DIR}/${SELMAS_TRIP}/customs_declaration-1765203600000.pdf`,
+    path: `${DEMO_COMPANY}/${SELMAS_TRIP}/customs_declaration-1765203600000.pdf`,
     contentType: 'application/pdf',
     bytes: () =>
       textPdf('Carinska deklaracija - DEMO', [
@@ -45,7 +44,7 @@ export const DEMO_FILES: DemoFile[] = [
   },
   {
     bucket: 'trip-documents',
-    path: `${COMPANY_DIR}/${AMIRS_TRIP}/other-1765281600000.pdf`,
+    path: `${DEMO_COMPANY}/${AMIRS_TRIP}/other-1765281600000.pdf`,
     contentType: 'application/pdf',
     bytes: () =>
       textPdf('Upute za utovar - DEMO', [
