@@ -1,4 +1,4 @@
-import { confirmDialog } from '../../widgets/app_dialog';
+import { confirmDialog } from '../../ui/app_dialog';
 import type { ConsentDialogTexts } from './consent_texts';
 
 /**

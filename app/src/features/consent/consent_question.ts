@@ -1,5 +1,5 @@
 import { kvStore } from '../../platform/kv_store';
-import { currentUserId } from '../../services/auth_service';
+import { currentUserId } from '../auth/auth_service';
 import { showConsentDialog } from './consent_dialog';
 import { isConsentGranted, storeConsent, type ConsentKind } from './consent_service';
 import type { ConsentDialogTexts } from './consent_texts';

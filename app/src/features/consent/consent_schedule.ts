@@ -1,4 +1,4 @@
-import { isTripUnderWay } from '../../trip_vocabulary';
+import { isTripUnderWay } from '../trips/trip_vocabulary';
 
 /**
  * What a signed-in session does with the two consents whenever it learns the

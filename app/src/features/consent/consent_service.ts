@@ -1,6 +1,6 @@
 import { backend } from '../../platform/backend';
-import { withAuthRetry } from '../../services/auth_service';
-import { unwrap } from '../../services/backend_result';
+import { withAuthRetry } from '../auth/auth_service';
+import { unwrap } from '../../platform/backend_errors';
 
 /** The two things a driver may allow: the truck's GPS link, and the phone's position. */
 export type ConsentKind = 'tracking' | 'position';
@@ -12,10 +12,10 @@ const CONSENT_RPCS = { tracking: 'driver_set_tracking_consent', position: 'drive
 export async function isConsentGranted(kind: ConsentKind, userId: string): Promise<boolean> {
   const column = CONSENT_COLUMNS[kind];
   const row = await withAuthRetry(async () =>
-    unwrap(await backend().from('drivers').select(column).eq('user_id', userId).maybeSingle()),
+    unwrap(await backend().from('drivers').select(column).eq('user_id', userId).maybeSingle().retry(false)),
   );
-  const value = (row as Record<string, unknown> | null)?.[column];
-  return value !== null && value !== undefined;
+  // The row holds only the column asked for: its consent time, or null.
+  return row !== null && Object.values(row)[0] != null;
 }
 
 /** The backend takes the driver from the session; withdrawing position consent also erases the position. */

@@ -1,6 +1,7 @@
 import { backend } from '../../platform/backend';
-import { withAuthRetry } from '../../services/auth_service';
-import { unwrap } from '../../services/backend_result';
+import type { Tables } from '../../platform/database';
+import { withAuthRetry } from '../auth/auth_service';
+import { unwrap } from '../../platform/backend_errors';
 import { contentTypeForExtension } from '../trip_documents/documents_model';
 import { DEFECT_PHOTO_BUCKET, defectPhotoPath, type Severity } from './defect_model';
 
@@ -9,14 +10,10 @@ export interface Truck {
   plate: string;
 }
 
-export interface DefectReport {
-  id: string;
-  description: string;
-  severity: string;
-  status: string;
-  created_at: string | null;
-  resolved_at: string | null;
-}
+export type DefectReport = Pick<
+  Tables<'truck_defect_reports'>,
+  'id' | 'description' | 'severity' | 'status' | 'created_at' | 'resolved_at'
+>;
 
 export const MY_REPORTS_LIMIT = 20;
 
@@ -26,14 +23,12 @@ export async function fetchMyTruck(userId: string, truckId: string | null): Prom
     let id = truckId;
     if (id === null) {
       const driver = unwrap(
-        await backend().from('drivers').select('active_truck_id').eq('user_id', userId).maybeSingle(),
-      ) as { active_truck_id: string | null } | null;
+        await backend().from('drivers').select('active_truck_id').eq('user_id', userId).maybeSingle().retry(false),
+      );
       id = driver?.active_truck_id ?? null;
     }
     if (id === null) return null;
-    const truck = unwrap(
-      await backend().from('trucks').select('id, plate_number').eq('id', id).maybeSingle(),
-    ) as { id: string; plate_number: string } | null;
+    const truck = unwrap(await backend().from('trucks').select('id, plate_number').eq('id', id).maybeSingle().retry(false));
     return truck ? { id: truck.id, plate: truck.plate_number } : null;
   });
 }
@@ -46,10 +41,11 @@ export async function fetchMyDefectReports(): Promise<DefectReport[]> {
         .from('truck_defect_reports')
         .select('id, description, severity, status, created_at, resolved_at')
         .order('created_at', { ascending: false })
-        .limit(MY_REPORTS_LIMIT),
+        .limit(MY_REPORTS_LIMIT)
+        .retry(false),
     ),
   );
-  return (rows ?? []) as DefectReport[];
+  return rows ?? [];
 }
 
 export interface NewDefectReport {

@@ -1,6 +1,6 @@
 import { appConfig } from '../../config';
 import { backend } from '../../platform/backend';
-import { unwrap } from '../../services/backend_result';
+import { unwrap } from '../../platform/backend_errors';
 
 /** The backend ties the token to the caller's session user; a token follows whoever signed in last. */
 export async function registerDeviceToken(token: string): Promise<void> {

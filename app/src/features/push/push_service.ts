@@ -1,8 +1,8 @@
 import { appConfig } from '../../config';
 import { kvStore } from '../../platform/kv_store';
 import { pushMessaging } from '../../platform/push_messaging';
-import { currentUserId } from '../../services/auth_service';
-import { confirmDialog } from '../../widgets/app_dialog';
+import { currentUserId } from '../auth/auth_service';
+import { confirmDialog } from '../../ui/app_dialog';
 import { registerDeviceToken, unregisterDeviceToken } from './device_token_service';
 import { PUSH_PROMPT } from './push_texts';
 

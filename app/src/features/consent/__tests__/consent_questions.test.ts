@@ -7,7 +7,7 @@ jest.mock('../../../platform/kv_store', () => ({
   },
 }));
 let mockUserId: string | null = 'driver-1';
-jest.mock('../../../services/auth_service', () => ({ currentUserId: () => mockUserId }));
+jest.mock('../../auth/auth_service', () => ({ currentUserId: () => mockUserId }));
 jest.mock('../consent_service', () => ({ isConsentGranted: jest.fn(), storeConsent: jest.fn() }));
 jest.mock('../consent_dialog', () => ({ showConsentDialog: jest.fn() }));
 

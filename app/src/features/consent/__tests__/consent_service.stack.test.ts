@@ -3,7 +3,7 @@ import { newCompany, newPerson, newTrip, serviceClient, type TestPerson } from '
 
 let mockClient: SupabaseClient;
 jest.mock('../../../platform/backend', () => ({ backend: () => mockClient }));
-jest.mock('../../../services/auth_service', () => ({ withAuthRetry: <T,>(action: () => Promise<T>) => action() }));
+jest.mock('../../auth/auth_service', () => ({ withAuthRetry: <T,>(action: () => Promise<T>) => action() }));
 
 import { isConsentGranted, sendPosition, storeConsent, type ConsentKind } from '../consent_service';
 

@@ -3,7 +3,7 @@ import { newCompany, newPerson, newTrip, newTruck, serviceClient, type TestPerso
 
 let mockClient: SupabaseClient;
 jest.mock('../../../platform/backend', () => ({ backend: () => mockClient }));
-jest.mock('../../../services/auth_service', () => ({ withAuthRetry: <T,>(action: () => Promise<T>) => action() }));
+jest.mock('../../auth/auth_service', () => ({ withAuthRetry: <T,>(action: () => Promise<T>) => action() }));
 
 import { fetchMyDefectReports, fetchMyTruck, submitDefectReport, type NewDefectReport } from '../defects_service';
 

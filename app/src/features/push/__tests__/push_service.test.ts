@@ -7,9 +7,9 @@ jest.mock('../../../platform/kv_store', () => ({
 }));
 const mockConfig = { pushEnabled: true, firebase: { apiKey: 'k', appId: 'a', projectId: 'p', messagingSenderId: 's' } };
 jest.mock('../../../config', () => ({ appConfig: mockConfig }));
-jest.mock('../../../services/auth_service', () => ({ currentUserId: () => 'driver-1' }));
+jest.mock('../../auth/auth_service', () => ({ currentUserId: () => 'driver-1' }));
 jest.mock('../device_token_service', () => ({ registerDeviceToken: jest.fn(), unregisterDeviceToken: jest.fn() }));
-jest.mock('../../../widgets/app_dialog', () => ({ confirmDialog: jest.fn() }));
+jest.mock('../../../ui/app_dialog', () => ({ confirmDialog: jest.fn() }));
 
 // The phone's messaging service, as a fake: a token, its refreshes, taps and the launch notification.
 const mockMessaging = {
@@ -33,7 +33,7 @@ const mockMessaging = {
 };
 jest.mock('../../../platform/push_messaging', () => ({ pushMessaging: mockMessaging }));
 
-import { confirmDialog } from '../../../widgets/app_dialog';
+import { confirmDialog } from '../../../ui/app_dialog';
 import { registerDeviceToken, unregisterDeviceToken } from '../device_token_service';
 import type { PushService as PushServiceType } from '../push_service';
 import { PUSH_PROMPT } from '../push_texts';
