@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from './button';
 import { colors, fonts } from './theme';
 
@@ -24,6 +24,7 @@ const ACTION_VARIANTS = { primary: 'filled', text: 'text', danger: 'danger' } as
 export function AppDialog({ visible, title, onDismiss, dismissOnOutsideTap = false, actions, children }: AppDialogProps) {
   // The dialog is named by its title, or by its message when it has none.
   const name = title ?? (typeof children === 'string' ? children : undefined);
+  const { height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={name}>
       <View style={{ flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
@@ -35,7 +36,10 @@ export function AppDialog({ visible, title, onDismiss, dismissOnOutsideTap = fal
             <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 20, color: colors.ink, marginBottom: 12 }}>{title}</Text>
           ) : null}
           {typeof children === 'string' ? (
-            <Text style={{ fontFamily: fonts.body, fontSize: 15, color: colors.inkSoft, lineHeight: 21 }}>{children}</Text>
+            // A long text scrolls inside the dialog; the buttons stay in view.
+            <ScrollView style={{ flexGrow: 0, maxHeight: height * 0.55 }}>
+              <Text style={{ fontFamily: fonts.body, fontSize: 15, color: colors.inkSoft, lineHeight: 21 }}>{children}</Text>
+            </ScrollView>
           ) : (
             children
           )}
@@ -59,6 +63,8 @@ export interface ConfirmOptions {
   confirmKind?: 'primary' | 'danger';
   /** A tap outside the dialog closes it as a cancel would. */
   dismissOnOutsideTap?: boolean;
+  /** Ends the question unanswered (false) when the screen that asked goes away. */
+  signal?: AbortSignal;
 }
 
 interface PendingConfirm extends ConfirmOptions {
@@ -66,34 +72,53 @@ interface PendingConfirm extends ConfirmOptions {
 }
 
 let showConfirm: ((pending: PendingConfirm) => void) | null = null;
+let dropConfirm: ((pending: PendingConfirm) => void) | null = null;
 
 // Resolves true for the confirm button, false for cancel or the back button, and
-// false at once when no host is mounted.
+// false at once when no host is mounted. A question asked while another is open
+// waits for its turn, so no answer is lost to a question that came later.
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   return new Promise((resolve) => {
-    if (showConfirm === null) resolve(false);
-    else showConfirm({ ...options, resolve });
+    const { signal } = options;
+    if (showConfirm === null || signal?.aborted) {
+      resolve(false);
+      return;
+    }
+    const pending: PendingConfirm = { ...options, resolve };
+    if (signal) {
+      const onAbort = () => dropConfirm?.(pending);
+      signal.addEventListener('abort', onAbort, { once: true });
+      pending.resolve = (confirmed) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(confirmed);
+      };
+    }
+    showConfirm(pending);
   });
 }
 
 export function AppDialogHost() {
-  const [pending, setPending] = useState<PendingConfirm | null>(null);
+  const [queue, setQueue] = useState<readonly PendingConfirm[]>([]);
 
   useEffect(() => {
-    const show = (next: PendingConfirm) =>
-      setPending((current) => {
-        current?.resolve(false);
-        return next;
-      });
+    const show = (next: PendingConfirm) => setQueue((current) => [...current, next]);
+    const drop = (gone: PendingConfirm) => {
+      gone.resolve(false);
+      setQueue((current) => current.filter((p) => p !== gone));
+    };
     showConfirm = show;
+    dropConfirm = drop;
     return () => {
       if (showConfirm === show) showConfirm = null;
+      if (dropConfirm === drop) dropConfirm = null;
     };
   }, []);
 
+  const pending = queue[0] ?? null;
   const close = (confirmed: boolean) => {
-    pending?.resolve(confirmed);
-    setPending(null);
+    if (pending === null) return;
+    pending.resolve(confirmed);
+    setQueue((current) => current.filter((p) => p !== pending));
   };
 
   return (

@@ -1,5 +1,10 @@
+import { getCurrentPositionSafe } from '../../geo/current_position';
+import type { ReportOutcome } from './consent_schedule';
 import { consentQuestion } from './consent_question';
+import { sendPosition } from './consent_service';
 import { POSITION_SHARING_DIALOG } from './consent_texts';
+
+export const REPORT_TIME_LIMIT_MS = 8000;
 
 const question = consentQuestion('position', 'position_consent_asked_v1_', POSITION_SHARING_DIALOG);
 
@@ -26,5 +31,22 @@ export const PositionSharing = {
     if (await question.wasAsked()) return false;
     if (signal.aborted) return false;
     return question.ask(signal);
+  },
+
+  /** One report of the phone's position; never fails. The next report is the only retry. */
+  async report(): Promise<void> {
+    await PositionSharing.sendReport();
+  },
+
+  /** As `report`, telling whether there was a position to send. */
+  async sendReport(): Promise<ReportOutcome> {
+    const position = await getCurrentPositionSafe(REPORT_TIME_LIMIT_MS);
+    if (position === null) return 'no_position';
+    try {
+      await sendPosition(position.latitude, position.longitude);
+    } catch {
+      // Refused or not delivered: given up until the next minute.
+    }
+    return 'sent';
   },
 };

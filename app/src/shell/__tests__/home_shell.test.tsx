@@ -6,7 +6,6 @@ import { Outbox } from '../../outbox/outbox';
 import { bumpNotificationTick, removeSubscription, subscribeToMyNotifications, subscribeToMyTrips } from '../../features/notifications/notifications_service';
 import { showBriefMessage } from '../../ui/brief_message';
 import { SIGNED_IN_DUTIES } from '../signed_in_duties';
-import { tripConsentDuty, type ConsentOperations } from '../trip_consent_duty';
 import type { TruckReads } from '../trip_loader';
 import { notificationRow, tripRow } from '../../testing/rows';
 import type { TripRow } from '../../features/trips/trips_service';
@@ -68,14 +67,13 @@ function memoryCache(cached: LoadedTrip | null = null) {
   return { store, cache: kvTripCache(store) };
 }
 
-async function renderShell(extra: { consent?: ConsentOperations; truckReads?: TruckReads; tripCache?: TripCache } = {}) {
-  const duties = extra.consent ? [...SIGNED_IN_DUTIES, tripConsentDuty(extra.consent)] : SIGNED_IN_DUTIES;
+async function renderShell(extra: { truckReads?: TruckReads; tripCache?: TripCache } = {}) {
   render(
     <NavigationContainer>
       <HomeShell
         driverId="driver-1"
         companyId="company-1"
-        duties={duties}
+        duties={SIGNED_IN_DUTIES}
         truckReads={extra.truckReads}
         tripCache={extra.tripCache ?? memoryCache().cache}
       />
@@ -250,99 +248,20 @@ describe('HomeShell', () => {
     expect(fetchTrip).toHaveBeenCalledTimes(1);
   });
 
-  describe('consent prompts and position reports', () => {
-    function truckReads(link: string): TruckReads {
-      return {
-        fetchTruckFuelProfile: jest.fn(async (id: string) => ({
-          id,
-          gps_tracking_url: link,
-          tank_capacity_l: 600,
-          avg_consumption_l_100km: 30,
-          fuel_card_network: null,
-        })),
-        fetchLatestTankPct: jest.fn(async () => 40),
-      };
-    }
-
-    function consent(allowPosition: boolean) {
-      const order: string[] = [];
-      const operations = {
-        askTrackingConsent: jest.fn(async () => {
-          order.push('tracking');
-        }),
-        askPositionSharing: jest.fn(async () => {
-          order.push('position');
-          return allowPosition;
-        }),
-        reportPosition: jest.fn(async () => {
-          order.push('report');
-        }),
-      };
-      return { order, operations };
-    }
-
-    async function reloadWith(next: TripRow | null) {
-      fetchTrip.mockResolvedValueOnce(next);
-      act(() => tripsFeed()());
-      await act(async () => jest.advanceTimersByTime(800));
-      await flushPromises();
-    }
-
-    it('asks nothing for an assigned trip, then tracking before position once it is accepted', async () => {
-      const { order, operations } = consent(true);
-      fetchTrip.mockResolvedValueOnce(trip('t1', 'assigned', 'truck-1'));
-      await renderShell({ consent: operations, truckReads: truckReads(' https://gps.example/t ') });
-      expect(probe()).toMatchObject({ trip: 't1', truck: 'truck-1' });
-      expect(order).toEqual([]);
-
-      await reloadWith(trip('t1', 'accepted', 'truck-1'));
-      expect(order).toEqual(['tracking', 'position', 'report']);
-
-      await act(async () => jest.advanceTimersByTime(60_000));
-      expect(order).toEqual(['tracking', 'position', 'report', 'report']);
-    });
-
-    it('skips the tracking prompt for a blank link but still considers position sharing', async () => {
-      const { order, operations } = consent(false);
-      fetchTrip.mockResolvedValueOnce(trip('t1', 'in_progress', 'truck-1'));
-      await renderShell({ consent: operations, truckReads: truckReads('   ') });
-      expect(order).toEqual(['position']);
-      await act(async () => jest.advanceTimersByTime(120_000));
-      expect(order).toEqual(['position']);
-    });
-
-    it('stops the position reports when the trip leaves the active statuses', async () => {
-      const { order, operations } = consent(true);
-      fetchTrip.mockResolvedValueOnce(trip('t1', 'accepted'));
-      await renderShell({ consent: operations });
-      expect(order).toEqual(['position', 'report']);
-
-      await reloadWith(null);
-      await act(async () => jest.advanceTimersByTime(180_000));
-      expect(order).toEqual(['position', 'report']);
-    });
-
-    it('keeps one position timer however many loads complete', async () => {
-      const { order, operations } = consent(true);
-      fetchTrip.mockResolvedValue(trip('t1', 'accepted'));
-      await renderShell({ consent: operations });
-      await reloadWith(trip('t1', 'accepted'));
-      await reloadWith(trip('t1', 'accepted'));
-      order.length = 0;
-      await act(async () => jest.advanceTimersByTime(60_000));
-      expect(order.filter((step) => step === 'report')).toEqual(['report']);
-    });
-
-    it('clears the guard after a failed prompt so that the next load asks again', async () => {
-      const { operations } = consent(true);
-      operations.askTrackingConsent.mockImplementation(async () => {
-        throw new Error('prompt failed');
-      });
-      fetchTrip.mockResolvedValue(trip('t1', 'accepted', 'truck-1'));
-      await renderShell({ consent: operations, truckReads: truckReads('https://gps.example/t') });
-      await reloadWith(trip('t1', 'accepted', 'truck-1'));
-      expect(operations.askTrackingConsent).toHaveBeenCalledTimes(2);
-      expect(operations.askPositionSharing).toHaveBeenCalledTimes(2);
-    });
+  it('loads the trip\'s truck and tank level through the truck reads', async () => {
+    const truckReads: TruckReads = {
+      fetchTruckFuelProfile: jest.fn(async (id: string) => ({
+        id,
+        gps_tracking_url: null,
+        tank_capacity_l: 600,
+        avg_consumption_l_100km: 30,
+        fuel_card_network: null,
+      })),
+      fetchLatestTankPct: jest.fn(async () => 40),
+    };
+    fetchTrip.mockResolvedValueOnce(trip('t1', 'assigned', 'truck-1'));
+    await renderShell({ truckReads });
+    expect(probe()).toMatchObject({ trip: 't1', truck: 'truck-1' });
+    expect(truckReads.fetchLatestTankPct).toHaveBeenCalledWith('truck-1');
   });
 });

@@ -66,17 +66,46 @@ describe('confirmDialog', () => {
     expect(screen.queryByText('Želiš li se odjaviti?')).toBeNull();
   });
 
-  it('answers false at once without a host, and false for a question replaced by another', async () => {
+  it('answers false at once without a host', async () => {
     await expect(confirmDialog(options)).resolves.toBe(false);
+  });
+
+  it('keeps a question asked meanwhile waiting until the open one is answered', async () => {
     render(<AppDialogHost />);
-    let first: Promise<boolean> = Promise.resolve(true);
+    let first: Promise<boolean> = Promise.resolve(false);
+    let second: Promise<boolean> = Promise.resolve(true);
     act(() => {
       first = confirmDialog(options);
     });
     act(() => {
-      void confirmDialog({ ...options, message: 'Druga poruka' });
+      second = confirmDialog({ ...options, message: 'Druga poruka' });
     });
-    await expect(first).resolves.toBe(false);
+    expect(screen.queryByText('Druga poruka')).toBeNull();
+    fireEvent.press(screen.getByText('Odjavi se'));
+    await expect(first).resolves.toBe(true);
     expect(screen.getByText('Druga poruka')).toBeTruthy();
+    fireEvent.press(screen.getByText('Odustani'));
+    await expect(second).resolves.toBe(false);
+  });
+
+  it.each([
+    { name: 'while it is open', open: true },
+    { name: 'while it waits behind another', open: false },
+  ])('ends a question unanswered when its screen goes away $name', async ({ open }) => {
+    render(<AppDialogHost />);
+    const screenGone = new AbortController();
+    let other: Promise<boolean> = Promise.resolve(false);
+    let asked: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      if (!open) other = confirmDialog({ ...options, message: 'Prva poruka' });
+      asked = confirmDialog({ ...options, signal: screenGone.signal });
+    });
+    act(() => screenGone.abort());
+    await expect(asked).resolves.toBe(false);
+    expect(screen.queryByText('Želiš li se odjaviti?')).toBeNull();
+    if (!open) {
+      fireEvent.press(screen.getByText('Odjavi se'));
+      await expect(other).resolves.toBe(true);
+    }
   });
 });

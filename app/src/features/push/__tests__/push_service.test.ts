@@ -12,24 +12,26 @@ jest.mock('../device_token_service', () => ({ registerDeviceToken: jest.fn(), un
 jest.mock('../../../ui/app_dialog', () => ({ confirmDialog: jest.fn() }));
 
 // The phone's messaging service, as a fake: a token, its refreshes, taps and the launch notification.
-const mockMessaging = {
+const mockPhone = {
   token: 'fcm-1' as string | null,
   refresh: new Set<(token: string) => void>(),
   taps: new Set<() => void>(),
   launched: false,
+};
+const mockMessaging = {
   prepare: jest.fn(async () => undefined),
-  requestPermission: jest.fn(async () => 'granted'),
-  currentToken: jest.fn(async () => mockMessaging.token),
+  requestPermission: jest.fn(async (): Promise<string> => 'granted'),
+  currentToken: jest.fn(async () => mockPhone.token),
   deleteToken: jest.fn(async () => undefined),
   onTokenRefresh: jest.fn((listener: (token: string) => void) => {
-    mockMessaging.refresh.add(listener);
-    return () => mockMessaging.refresh.delete(listener);
+    mockPhone.refresh.add(listener);
+    return () => mockPhone.refresh.delete(listener);
   }),
   onNotificationTap: jest.fn((listener: () => void) => {
-    mockMessaging.taps.add(listener);
-    return () => mockMessaging.taps.delete(listener);
+    mockPhone.taps.add(listener);
+    return () => mockPhone.taps.delete(listener);
   }),
-  takeLaunchNotification: jest.fn(async () => mockMessaging.launched),
+  takeLaunchNotification: jest.fn(async () => mockPhone.launched),
 };
 jest.mock('../../../platform/push_messaging', () => ({ pushMessaging: mockMessaging }));
 
@@ -76,10 +78,10 @@ beforeEach(() => {
   debugLog = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   mockStore.clear();
   mockConfig.pushEnabled = true;
-  mockMessaging.token = 'fcm-1';
-  mockMessaging.launched = false;
-  mockMessaging.refresh.clear();
-  mockMessaging.taps.clear();
+  mockPhone.token = 'fcm-1';
+  mockPhone.launched = false;
+  mockPhone.refresh.clear();
+  mockPhone.taps.clear();
   register.mockResolvedValue(undefined);
   unregisterRpc.mockResolvedValue(undefined);
 });
@@ -147,9 +149,9 @@ describe('token refresh', () => {
     mockStore.set(PROMPT_KEY, 'true');
     const session = new AbortController();
     await (await started()).registerForSignedInUser(session.signal);
-    mockMessaging.refresh.forEach((listener) => listener('fcm-2'));
+    mockPhone.refresh.forEach((listener) => listener('fcm-2'));
     session.abort();
-    mockMessaging.refresh.forEach((listener) => listener('fcm-3'));
+    mockPhone.refresh.forEach((listener) => listener('fcm-3'));
     expect(register.mock.calls).toEqual([['fcm-1'], ['fcm-2']]);
   });
 
@@ -158,7 +160,7 @@ describe('token refresh', () => {
     register.mockRejectedValueOnce(new Error('offline'));
     await expect((await started()).registerForSignedInUser(new AbortController().signal)).resolves.toBeUndefined();
     expect(debugLog).toHaveBeenCalledWith('push: could not register token: Error: offline');
-    expect(mockMessaging.refresh.size).toBe(1);
+    expect(mockPhone.refresh.size).toBe(1);
   });
 });
 
@@ -167,7 +169,7 @@ describe('unregister at sign-out', () => {
     mockStore.set(PROMPT_KEY, 'true');
     const push = await started();
     await push.registerForSignedInUser(new AbortController().signal);
-    mockMessaging.token = 'fcm-current';
+    mockPhone.token = 'fcm-current';
     return push;
   }
 
@@ -179,7 +181,7 @@ describe('unregister at sign-out', () => {
   });
 
   it('without a token sent this run, takes back the phone\'s current one', async () => {
-    mockMessaging.token = 'fcm-current';
+    mockPhone.token = 'fcm-current';
     const push = await started();
     await push.unregister();
     expect(unregisterRpc).toHaveBeenCalledWith('fcm-current', expect.any(AbortSignal));
@@ -221,13 +223,13 @@ describe('taps', () => {
     { name: 'the message that launched the app', launched: true, tap: false, calls: 1 },
     { name: 'nothing', launched: false, tap: false, calls: 0 },
   ])('$name opens the notifications', async ({ launched, tap, calls }) => {
-    mockMessaging.launched = launched;
+    mockPhone.launched = launched;
     const onTap = jest.fn();
     const stop = (await started()).listenForTaps(onTap);
     await Promise.resolve();
-    if (tap) mockMessaging.taps.forEach((listener) => listener());
+    if (tap) mockPhone.taps.forEach((listener) => listener());
     expect(onTap).toHaveBeenCalledTimes(calls);
     stop();
-    expect(mockMessaging.taps.size).toBe(0);
+    expect(mockPhone.taps.size).toBe(0);
   });
 });
