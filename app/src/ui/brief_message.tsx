@@ -9,9 +9,11 @@ export interface BriefMessageOptions {
   action?: { label: string; onPress: () => void };
   /** Stays past its duration until the driver takes the action or taps the message away. */
   persist?: boolean;
-  /** `danger` shows the message on red, for alarms. */
-  tone?: 'default' | 'danger';
+  /** The background: dark by default, green for something done. */
+  tone?: 'default' | 'danger' | 'success';
 }
+
+const BACKGROUNDS = { default: colors.ink, danger: colors.danger, success: colors.success } as const;
 
 interface BriefMessage extends BriefMessageOptions {
   id: number;
@@ -59,7 +61,7 @@ export function BriefMessageHost() {
         style={{
           maxWidth: 560,
           width: '100%',
-          backgroundColor: message.tone === 'danger' ? colors.danger : colors.ink,
+          backgroundColor: BACKGROUNDS[message.tone ?? 'default'],
           borderRadius: 10,
           paddingHorizontal: 16,
           paddingVertical: 14,

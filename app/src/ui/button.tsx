@@ -86,17 +86,20 @@ export function Button({
       ]}
     >
       {icon ? <View>{icon}</View> : null}
-      <Text
-        style={{
-          color: text,
-          fontFamily: small ? fonts.bodySemiBold : fonts.bodyBold,
-          fontWeight: small ? '600' : '700',
-          fontSize: large ? 16 : small ? 13 : 15,
-          textAlign: 'center',
-        }}
-      >
-        {label}
-      </Text>
+      {/* An icon-only button has no visible label; its accessibilityLabel names it. */}
+      {label !== '' ? (
+        <Text
+          style={{
+            color: text,
+            fontFamily: small ? fonts.bodySemiBold : fonts.bodyBold,
+            fontWeight: small ? '600' : '700',
+            fontSize: large ? 16 : small ? 13 : 15,
+            textAlign: 'center',
+          }}
+        >
+          {label}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 // Every colour of the app is named here by what it is for; screens and widgets take
 // these tokens and never write a colour of their own (a lint rule holds this).
@@ -103,6 +103,8 @@ export const fonts = {
   bodyBold: 'Outfit_700Bold',
   display: 'BarlowCondensed',
   displayBold: 'BarlowCondensed_700Bold',
+  /** The system's fixed-width face (plate numbers). */
+  mono: Platform.select({ ios: 'Menlo', default: 'monospace' }),
 } as const;
 
 export function displayStyle(size: number) {
