@@ -1,5 +1,6 @@
 import { NearbyAlertsBanner } from '../features/alerts/nearby_alerts_banner';
 import { SosButton } from '../features/sos/sos_button';
+import { DefectTile } from '../features/defects/defect_tile';
 import type { HomeSlots } from '../features/trips/home_slots';
 import { FuelGaugeCard } from '../features/fuel/fuel_gauge_card';
 
@@ -11,6 +12,6 @@ import { FuelGaugeCard } from '../features/fuel/fuel_gauge_card';
 export const HOME_SLOTS: HomeSlots = {
   sosButton: SosButton,
   fuelCard: FuelGaugeCard,
-  defectTile: null,
+  defectTile: DefectTile,
   alertsBanner: NearbyAlertsBanner,
 };

@@ -33,6 +33,7 @@ export const PAGE_PATHS: Record<Exclude<keyof SignedInStackParamList, 'Tabs'>, s
   TripHistory: 'historija-ruta',
   // The name is part of the address so that a reload still shows the channel's title.
   Chat: 'razgovori/:channelId/:channelName',
+  ReportDefect: 'prijava-kvara',
 };
 
 type RootParamList = SignedOutStackParamList & SignedInStackParamList;

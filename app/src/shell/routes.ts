@@ -19,4 +19,6 @@ export type SignedInStackParamList = {
   /** The driver's finished trips; the profile links here. */
   TripHistory: undefined;
   Chat: { channelId: string; channelName: string };
+  /** From the home tile: the active trip and its truck; from the profile: neither. */
+  ReportDefect: { tripId: string | null; truckId: string | null } | undefined;
 };

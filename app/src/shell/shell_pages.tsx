@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ReportDefectPage } from '../features/defects/report_defect_page';
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
 import { TRIP_HISTORY_TEXTS, TripHistoryScreen } from '../features/trip_history/trip_history_screen';
 import { lazyScreen } from '../ui/lazy_screen';
@@ -48,4 +49,5 @@ export const SHELL_PAGES: readonly ShellPage[] = [
   { name: 'RouteMap', title: 'Ruta', component: RouteMapPage, ownHeader: true },
   { name: 'TripHistory', title: TRIP_HISTORY_TEXTS.title, component: TripHistoryPage },
   { name: 'Chat', title: 'Razgovor', component: ChatPage, ownHeader: true },
+  { name: 'ReportDefect', title: 'Prijavi kvar', component: ReportDefectPage },
 ];
