@@ -26,11 +26,3 @@ export async function storeConsent(kind: ConsentKind, agreed: boolean): Promise<
 export async function sendPosition(latitude: number, longitude: number): Promise<void> {
   unwrap(await backend().rpc('driver_report_position', { p_lat: latitude, p_lng: longitude }));
 }
-
-/** The truck's own GPS tracking link, when the trip load did not bring the truck along. */
-export async function fetchTrackingLink(truckId: string): Promise<string | null> {
-  const row = await withAuthRetry(async () =>
-    unwrap(await backend().from('trucks').select('gps_tracking_url').eq('id', truckId).maybeSingle().retry(false)),
-  );
-  return row?.gps_tracking_url ?? null;
-}

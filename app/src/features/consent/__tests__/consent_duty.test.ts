@@ -7,18 +7,15 @@ jest.mock('../tracking_consent', () => ({ TrackingConsent: { askIfNeeded: jest.f
 jest.mock('../position_sharing', () => ({
   PositionSharing: { askIfNeeded: jest.fn(), sendReport: jest.fn(), onChange: jest.fn(() => () => undefined) },
 }));
-jest.mock('../consent_service', () => ({ fetchTrackingLink: jest.fn() }));
 jest.mock('../../../platform/location', () => ({ locationPermission: jest.fn(async () => 'granted') }));
 
 import { consentDuty } from '../consent_duty';
-import { fetchTrackingLink } from '../consent_service';
 import { PositionSharing } from '../position_sharing';
 import { TrackingConsent } from '../tracking_consent';
 
 const askTracking = jest.mocked(TrackingConsent.askIfNeeded);
 const askSharing = jest.mocked(PositionSharing.askIfNeeded);
 const sendReport = jest.mocked(PositionSharing.sendReport);
-const trackingLink = jest.mocked(fetchTrackingLink);
 
 const truck = (link: string | null): TruckFuelProfile => ({
   id: 'truck-1',
@@ -28,8 +25,8 @@ const truck = (link: string | null): TruckFuelProfile => ({
   fuel_card_network: null,
 });
 
-function loaded(status: string | null, truckRow: TruckFuelProfile | null = null, truckId: string | null = 'truck-1'): LoadedTrip {
-  return { trip: status === null ? null : tripRow({ id: 't1', status, truck_id: truckId }), truck: truckRow, tankPct: null };
+function loaded(status: string | null, truckRow: TruckFuelProfile | null = null): LoadedTrip {
+  return { trip: status === null ? null : tripRow({ id: 't1', status, truck_id: 'truck-1' }), truck: truckRow, tankPct: null };
 }
 
 function started() {
@@ -81,16 +78,6 @@ describe('consentDuty', () => {
     const duty = started();
     await duty.load(trip);
     expect(duty.order).toEqual(order);
-    expect(trackingLink).not.toHaveBeenCalled();
-    duty.stop();
-  });
-
-  it('reads the truck\'s link itself when the trip load brought no truck', async () => {
-    trackingLink.mockResolvedValue('https://gps.example/t');
-    const duty = started();
-    await duty.load(loaded('accepted', null, 'truck-9'));
-    expect(trackingLink).toHaveBeenCalledWith('truck-9');
-    expect(duty.order).toEqual(['tracking', 'sharing', 'report']);
     duty.stop();
   });
 
