@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
@@ -57,6 +57,28 @@ export async function cutBackend(page: Page): Promise<void> {
   await page.routeWebSocket(/\/realtime\/v1\//, (socket) => socket.close());
 }
 
+// The phone's flags that the two consent questions (truck tracking, position sharing)
+// were answered, as the app keeps them per user in the browser's storage.
+const CONSENT_ASKED_PREFIXES = ['tracking_consent_asked_v1_', 'position_consent_asked_v1_'];
+
+/**
+ * Journeys start from the seed's drivers having answered the consent questions on
+ * this phone before, so that those questions stand over no other feature's screens;
+ * the consent journeys make drivers of their own, who are asked.
+ */
+async function answeredConsentQuestions(context: BrowserContext, stack: StackInfo): Promise<void> {
+  const response = await fetch(`${stack.apiUrl}/rest/v1/drivers?select=user_id`, {
+    headers: { apikey: stack.serviceRoleKey, authorization: `Bearer ${stack.serviceRoleKey}` },
+  });
+  if (!response.ok) throw new Error(`reading the drivers failed: ${response.status}`);
+  const keys = ((await response.json()) as { user_id: string }[]).flatMap(({ user_id }) =>
+    CONSENT_ASKED_PREFIXES.map((prefix) => `${prefix}${user_id}`),
+  );
+  await context.addInitScript((asked: string[]) => {
+    for (const key of asked) window.localStorage.setItem(key, 'true');
+  }, keys);
+}
+
 export const test = base.extend<{ stack: StackInfo; signIn: typeof signIn }>({
   // eslint-disable-next-line no-empty-pattern
   stack: async ({}, provide) => {
@@ -65,8 +87,9 @@ export const test = base.extend<{ stack: StackInfo; signIn: typeof signIn }>({
   baseURL: async ({ stack }, provide) => {
     await provide(stack.appUrl);
   },
-  context: async ({ context }, provide) => {
+  context: async ({ context, stack }, provide) => {
     await serveTiles(context);
+    await answeredConsentQuestions(context, stack);
     await provide(context);
   },
   // eslint-disable-next-line no-empty-pattern

@@ -7,21 +7,12 @@ import * as Location from 'expo-location';
 //   currentPosition(timeLimitMs): one fix at balanced accuracy, no distance filter;
 //     rejects with LocationTimeoutError when the time limit passes first
 //   lastKnownPosition(): the platform's cached fix, or null
-// The safe sequence over these (never failing) is geo/current_position.
+// The safe sequence over these (never failing) is geo/current_position. The web
+// build asks the browser itself (location.web.ts).
 import type { GeoPoint } from '../geo/geo_point';
+import { LocationTimeoutError, type LocationPermission } from './location_contract';
 
-export type { GeoPoint } from '../geo/geo_point';
-
-// 'denied' is "not decided yet or refused once" (asking again is allowed);
-// 'deniedForever' is a refusal the system will not ask about again.
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
-
-export class LocationTimeoutError extends Error {
-  constructor(timeLimitMs: number) {
-    super(`No position within ${timeLimitMs} ms`);
-    this.name = 'LocationTimeoutError';
-  }
-}
+export { LocationTimeoutError, type GeoPoint, type LocationPermission } from './location_contract';
 
 function toPermission(response: Location.LocationPermissionResponse): LocationPermission {
   if (response.status === Location.PermissionStatus.GRANTED) return 'granted';
