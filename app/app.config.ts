@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Per-deployment settings come from the environment at build time; the defaults
@@ -26,8 +26,93 @@ function env(name: string, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+// Push at build time: the switch and the four Firebase project settings, read from
+// the environment by app.config.ts. Push is on only with the switch on and all four
+// given; anything less builds an app in which nothing of push runs.
+export interface FirebaseProject {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  messagingSenderId: string;
+}
+
+export interface PushBuildSettings {
+  enabled: boolean;
+  firebase: FirebaseProject;
+  /** Why a requested push stays off, for the build log; null when nothing is missing. */
+  warning: string | null;
+}
+
+const FIREBASE_ENV: Record<keyof FirebaseProject, string> = {
+  apiKey: 'TARVELO_FIREBASE_API_KEY',
+  appId: 'TARVELO_FIREBASE_APP_ID',
+  projectId: 'TARVELO_FIREBASE_PROJECT_ID',
+  messagingSenderId: 'TARVELO_FIREBASE_MESSAGING_SENDER_ID',
+};
+
+const ON = new Set(['true', '1', 'yes']);
+
+export function pushBuildSettings(env: Record<string, string | undefined>): PushBuildSettings {
+  const read = (name: string) => (env[name] ?? '').trim();
+  const firebase = Object.fromEntries(
+    Object.entries(FIREBASE_ENV).map(([key, name]) => [key, read(name)]),
+  ) as unknown as FirebaseProject;
+  const requested = ON.has(read('TARVELO_PUSH_ENABLED').toLowerCase());
+  const missing = Object.entries(FIREBASE_ENV)
+    .filter(([key]) => firebase[key as keyof FirebaseProject] === '')
+    .map(([, name]) => name);
+  const enabled = requested && missing.length === 0;
+  const warning = requested && !enabled ? `TARVELO_PUSH_ENABLED is on but ${missing.join(', ')} not set: push stays off.` : null;
+  return { enabled, firebase, warning };
+}
+
+/**
+ * The Android project file of Firebase (google-services.json) for these settings:
+ * what the native messaging library reads to get the phone's messaging token.
+ */
+export function googleServicesJson(firebase: FirebaseProject, packageName: string): string {
+  return `${JSON.stringify(
+    {
+      project_info: {
+        project_number: firebase.messagingSenderId,
+        project_id: firebase.projectId,
+        storage_bucket: `${firebase.projectId}.appspot.com`,
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: firebase.appId,
+            android_client_info: { package_name: packageName },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: firebase.apiKey }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+const ANDROID_PACKAGE = 'com.tarvelo.driver';
+
+// With push on, the Android build reads its Firebase project from this generated file.
+function androidFirebaseFile(push: PushBuildSettings): string | undefined {
+  if (!push.enabled) return undefined;
+  const dir = join(__dirname, '.generated');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'google-services.json');
+  writeFileSync(file, googleServicesJson(push.firebase, ANDROID_PACKAGE));
+  return './.generated/google-services.json';
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const local = runningLocalPlatform();
+  const push = pushBuildSettings(process.env);
+  if (push.warning) console.warn(push.warning);
+  const googleServicesFile = androidFirebaseFile(push);
   return {
     ...config,
     name: 'Tarvelo',
@@ -36,10 +121,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.14',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    android: { package: 'com.tarvelo.driver' },
+    android: { package: ANDROID_PACKAGE, ...(googleServicesFile ? { googleServicesFile } : {}) },
     ios: { bundleIdentifier: 'com.tarvelo.driver' },
     web: { bundler: 'metro', output: 'single', name: 'Tarvelo', lang: 'bs' },
-    plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser'],
+    plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser', ...(push.enabled ? ['expo-notifications'] : [])],
     extra: {
       tarvelo: {
         supabaseUrl: env('TARVELO_SUPABASE_URL', local.apiUrl),
@@ -50,13 +135,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         tileUrlTemplateFallback: env('TARVELO_TILE_URL_FALLBACK', 'https://a.tile.openstreetmap.org/{z}/{x}/{y}.png'),
         tileAppId: env('TARVELO_TILE_APP_ID', 'com.tarvelo.driver'),
         tileAttribution: env('TARVELO_TILE_ATTRIBUTION', 'OpenStreetMap contributors'),
-        pushEnabled: env('TARVELO_PUSH_ENABLED', 'false'),
-        firebase: {
-          apiKey: env('TARVELO_FIREBASE_API_KEY', ''),
-          appId: env('TARVELO_FIREBASE_APP_ID', ''),
-          projectId: env('TARVELO_FIREBASE_PROJECT_ID', ''),
-          messagingSenderId: env('TARVELO_FIREBASE_MESSAGING_SENDER_ID', ''),
-        },
+        // On only with the switch and all four Firebase settings; otherwise nothing of push runs.
+        pushEnabled: String(push.enabled),
+        firebase: push.firebase,
       },
     },
   };

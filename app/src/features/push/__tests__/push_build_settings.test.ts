@@ -1,4 +1,4 @@
-import { googleServicesJson, pushBuildSettings } from '../../../../push_build_settings';
+import { googleServicesJson, pushBuildSettings } from '../../../../app.config';
 
 const FULL = {
   TARVELO_FIREBASE_API_KEY: 'AIza-key',
