@@ -3,10 +3,16 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import ws from 'ws';
 import type { Database } from '../platform/database';
 
 // Service tests against the real local platform: a throwaway stack with the demo
-// data, and supabase-js clients signed in as its people, as the app's are.
+// data, and supabase-js clients signed in as its people, as the app's are. Files of
+// the "stack" jest project share one platform per run (local_platform_setup.ts puts
+// it in the environment); a test elsewhere starts its own.
+
+/** Where the run's platform is described: the JSON line `npm run stack -- --ephemeral` prints. */
+export const PLATFORM_ENV = 'TARVELO_TEST_STACK';
 
 /** Node's own fetch, kept by the test environment before React Native's setup replaces it. */
 declare const nodeFetch: typeof fetch;
@@ -22,6 +28,8 @@ export interface LocalPlatform {
 const START_LIMIT_MS = 120_000;
 
 export async function startLocalPlatform(): Promise<LocalPlatform> {
+  const shared = process.env[PLATFORM_ENV];
+  if (shared) return { ...(JSON.parse(shared) as Omit<LocalPlatform, 'stop'>), stop: async () => undefined };
   const child = spawn('npm', ['run', '-s', 'stack', '--', '--ephemeral'], {
     cwd: join(__dirname, '..', '..', '..'),
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -64,6 +72,8 @@ function client(platform: LocalPlatform, key: string): SupabaseClient<Database> 
   return createClient<Database>(platform.apiUrl, key, {
     global: { fetch: nodeFetch },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own for the client's realtime side.
+    ...(typeof WebSocket === 'undefined' ? { realtime: { transport: ws as never } } : {}),
   });
 }
 
@@ -84,3 +94,83 @@ export const DEMO_LOGINS = {
   jasmin: { email: 'jasmin.vozac@demo.tarvelo.test', password: 'demo-vozac-3' },
   otherCompanyDriver: { email: 'vozac@druga-firma.demo.tarvelo.test', password: 'demo-druga-firma' },
 };
+
+function must(answer: { error: { message: string } | null }): void {
+  if (answer.error) throw new Error(answer.error.message);
+}
+
+function mustRow<T>(answer: { data: T; error: { message: string } | null }): NonNullable<T> {
+  must(answer);
+  if (answer.data == null) throw new Error('the platform answered without a row');
+  return answer.data;
+}
+
+const unique = () => Math.random().toString(36).slice(2, 10);
+
+/** A company of the test's own, so that what other tests do never meets it. */
+export async function newCompany(platform: LocalPlatform): Promise<string> {
+  const code = `TV-${unique().toUpperCase()}`;
+  return mustRow(await serviceClient(platform).from('companies').insert({ name: `Test ${code}`, signup_code: code }).select('id').single()).id;
+}
+
+export async function newTruck(platform: LocalPlatform, companyId: string): Promise<{ id: string; plate: string }> {
+  const plate = `T-${unique()}`;
+  const row = mustRow(await serviceClient(platform).from('trucks').insert({ company_id: companyId, plate_number: plate }).select('id').single());
+  return { id: row.id, plate };
+}
+
+export interface TestPerson {
+  userId: string;
+  client: SupabaseClient<Database>;
+}
+
+/** A person with a login, made as the dispatcher's dashboard makes them, then signed in. */
+export async function newPerson(
+  platform: LocalPlatform,
+  companyId: string,
+  role: 'driver' | 'dispatcher',
+  opts: { truckId?: string } = {},
+): Promise<TestPerson> {
+  const service = serviceClient(platform);
+  const email = `${role}-${unique()}@test.tarvelo.test`;
+  const password = `pw-${unique()}-${unique()}`;
+  const { data, error } = await service.auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    app_metadata: { role, company_id: companyId },
+  });
+  if (error || !data.user) throw new Error(`could not create ${email}: ${error?.message}`);
+  const userId = data.user.id;
+  must(await service.from('users').insert({ id: userId, company_id: companyId, role, full_name: `Test ${role}`, email }));
+  if (role === 'driver') {
+    must(await service.from('drivers').insert({ user_id: userId, company_id: companyId, active_truck_id: opts.truckId ?? null }));
+  }
+  return { userId, client: await signedIn(platform, email, password) };
+}
+
+/** A trip as the dispatcher's dashboard creates it. */
+export async function newTrip(
+  platform: LocalPlatform,
+  companyId: string,
+  driverId: string,
+  fields: Partial<Database['public']['Tables']['trips']['Insert']> = {},
+): Promise<string> {
+  const row = mustRow(
+    await serviceClient(platform)
+      .from('trips')
+      .insert({
+        company_id: companyId,
+        driver_id: driverId,
+        trip_number: `T-${unique()}`,
+        origin_city: 'Sarajevo',
+        origin_country: 'BA',
+        destination_city: 'Zagreb',
+        destination_country: 'HR',
+        ...fields,
+      })
+      .select('id')
+      .single(),
+  );
+  return row.id;
+}

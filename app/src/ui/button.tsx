@@ -86,20 +86,17 @@ export function Button({
       ]}
     >
       {icon ? <View>{icon}</View> : null}
-      {/* An icon-only button has no visible label; its accessibilityLabel names it. */}
-      {label !== '' ? (
-        <Text
-          style={{
-            color: text,
-            fontFamily: small ? fonts.bodySemiBold : fonts.bodyBold,
-            fontWeight: small ? '600' : '700',
-            fontSize: large ? 16 : small ? 13 : 15,
-            textAlign: 'center',
-          }}
-        >
-          {label}
-        </Text>
-      ) : null}
+      <Text
+        style={{
+          color: text,
+          fontFamily: small ? fonts.bodySemiBold : fonts.bodyBold,
+          fontWeight: small ? '600' : '700',
+          fontSize: large ? 16 : small ? 13 : 15,
+          textAlign: 'center',
+        }}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { newCompany, newPerson, newTrip, serviceClient, type TestPerson } from '../../../testing/local_stack';
+import type { Database } from '../../../platform/database';
+import { type LocalPlatform, type TestPerson, newCompany, newPerson, newTrip, serviceClient, startLocalPlatform } from '../../../testing/local_platform';
 
-let mockClient: SupabaseClient;
+let mockClient: SupabaseClient<Database>;
 jest.mock('../../../platform/backend', () => ({ backend: () => mockClient }));
 jest.mock('../../auth/auth_service', () => ({ withAuthRetry: <T,>(action: () => Promise<T>) => action() }));
 
@@ -12,12 +13,15 @@ let driver: TestPerson;
 let colleague: TestPerson;
 let dispatcher: TestPerson;
 
+let platform: LocalPlatform;
+
 beforeAll(async () => {
-  companyId = await newCompany();
+  platform = await startLocalPlatform();
+  companyId = await newCompany(platform);
   [driver, colleague, dispatcher] = await Promise.all([
-    newPerson(companyId, 'driver'),
-    newPerson(companyId, 'driver'),
-    newPerson(companyId, 'dispatcher'),
+    newPerson(platform, companyId, 'driver'),
+    newPerson(platform, companyId, 'driver'),
+    newPerson(platform, companyId, 'dispatcher'),
   ]);
 });
 
@@ -26,7 +30,7 @@ function as(person: TestPerson) {
 }
 
 const positionOf = async (person: TestPerson) =>
-  (await serviceClient().from('driver_positions').select('lat, lng').eq('driver_id', person.userId)).data;
+  (await serviceClient(platform).from('driver_positions').select('lat, lng').eq('driver_id', person.userId)).data;
 
 describe.each<ConsentKind>(['tracking', 'position'])('%s consent', (kind) => {
   it('is given, read back and withdrawn through the backend', async () => {
@@ -53,7 +57,7 @@ describe('sendPosition', () => {
     as(colleague);
     await expect(sendPosition(44.5, 17.5)).rejects.toMatchObject({ message: 'Dijeljenje pozicije nije dozvoljeno.' });
     await storeConsent('position', true);
-    await newTrip(companyId, driver.userId, { status: 'accepted' });
+    await newTrip(platform, companyId, driver.userId, { status: 'accepted' });
     await expect(sendPosition(44.5, 17.5)).rejects.toMatchObject({
       message: 'Pozicija se šalje samo dok imaš prihvaćenu ili aktivnu rutu.',
     });
@@ -61,10 +65,10 @@ describe('sendPosition', () => {
   });
 
   it('keeps the latest position of an accepted trip, erased when sharing is withdrawn', async () => {
-    const sharer = await newPerson(companyId, 'driver');
+    const sharer = await newPerson(platform, companyId, 'driver');
     as(sharer);
     await storeConsent('position', true);
-    await newTrip(companyId, sharer.userId, { status: 'in_progress' });
+    await newTrip(platform, companyId, sharer.userId, { status: 'in_progress' });
     await sendPosition(44.1, 17.1);
     await sendPosition(44.2, 17.2);
     expect(await positionOf(sharer)).toEqual([{ lat: 44.2, lng: 17.2 }]);

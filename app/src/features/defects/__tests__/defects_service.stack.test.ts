@@ -1,11 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { newCompany, newPerson, newTrip, newTruck, serviceClient, type TestPerson } from '../../../testing/local_stack';
+import type { Database } from '../../../platform/database';
+import { type LocalPlatform, type TestPerson, newCompany, newPerson, newTrip, newTruck, serviceClient, startLocalPlatform } from '../../../testing/local_platform';
 
-let mockClient: SupabaseClient;
+let mockClient: SupabaseClient<Database>;
 jest.mock('../../../platform/backend', () => ({ backend: () => mockClient }));
 jest.mock('../../auth/auth_service', () => ({ withAuthRetry: <T,>(action: () => Promise<T>) => action() }));
 
 import { fetchMyDefectReports, fetchMyTruck, submitDefectReport, type NewDefectReport } from '../defects_service';
+
+// Node's own fetch, which the test environment keeps beside React Native's stand-in.
+declare const nodeFetch: typeof fetch;
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
@@ -18,16 +22,19 @@ let colleague: TestPerson;
 let withoutTruck: TestPerson;
 let tripId: string;
 
+let platform: LocalPlatform;
+
 beforeAll(async () => {
-  companyId = await newCompany();
-  otherCompanyId = await newCompany();
-  [truck, otherTruck] = await Promise.all([newTruck(companyId), newTruck(otherCompanyId)]);
+  platform = await startLocalPlatform();
+  companyId = await newCompany(platform);
+  otherCompanyId = await newCompany(platform);
+  [truck, otherTruck] = await Promise.all([newTruck(platform, companyId), newTruck(platform, otherCompanyId)]);
   [driver, colleague, withoutTruck] = await Promise.all([
-    newPerson(companyId, 'driver', { truckId: truck.id }),
-    newPerson(companyId, 'driver', { truckId: truck.id }),
-    newPerson(companyId, 'driver'),
+    newPerson(platform, companyId, 'driver', { truckId: truck.id }),
+    newPerson(platform, companyId, 'driver', { truckId: truck.id }),
+    newPerson(platform, companyId, 'driver'),
   ]);
-  tripId = await newTrip(companyId, driver.userId, { status: 'in_progress', truck_id: truck.id });
+  tripId = await newTrip(platform, companyId, driver.userId, { status: 'in_progress', truck_id: truck.id });
 });
 
 function as(person: TestPerson) {
@@ -47,9 +54,9 @@ const report = (fields: Partial<NewDefectReport> = {}): NewDefectReport => ({
 });
 
 async function storedPhoto(path: string): Promise<{ contentType: string | null } | null> {
-  const { data } = await serviceClient().storage.from('trip-documents').createSignedUrl(path, 60);
+  const { data } = await serviceClient(platform).storage.from('trip-documents').createSignedUrl(path, 60);
   if (!data?.signedUrl) return null;
-  const response = await fetch(data.signedUrl);
+  const response = await nodeFetch(data.signedUrl);
   return response.ok ? { contentType: response.headers.get('content-type') } : null;
 }
 
@@ -78,7 +85,7 @@ describe('submitDefectReport', () => {
       ['Curi ulje ispod motora', 'cannot_drive', 'open'],
       ['Starija prijava', 'normal', 'open'],
     ]);
-    const saved = await serviceClient().from('truck_defect_reports').select('trip_id, photo_path').eq('id', mine[0]!.id).single();
+    const saved = await serviceClient(platform).from('truck_defect_reports').select('trip_id, photo_path').eq('id', mine[0]!.id).single();
     expect(saved.data).toEqual({ trip_id: tripId, photo_path: `${companyId}/defects/${truck.id}-1800000000000.png` });
     expect(await storedPhoto(saved.data!.photo_path as string)).toEqual({ contentType: 'image/png' });
   });
@@ -109,7 +116,7 @@ describe('submitDefectReport', () => {
     await expect(
       submitDefectReport(report({ companyId: otherCompanyId, truckId: otherTruck.id, photo, photoExtension: 'png' })),
     ).rejects.toMatchObject({ message: expect.stringContaining(message) });
-    const stored = await serviceClient().from('truck_defect_reports').select('id').eq('truck_id', otherTruck.id);
+    const stored = await serviceClient(platform).from('truck_defect_reports').select('id').eq('truck_id', otherTruck.id);
     expect(stored.data).toEqual([]);
   });
 });

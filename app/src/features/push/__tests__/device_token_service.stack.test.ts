@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { newCompany, newPerson, serviceClient, type TestPerson } from '../../../testing/local_stack';
+import type { Database } from '../../../platform/database';
+import { type LocalPlatform, type TestPerson, newCompany, newPerson, serviceClient, startLocalPlatform } from '../../../testing/local_platform';
 
-let mockClient: SupabaseClient;
+let mockClient: SupabaseClient<Database>;
 jest.mock('../../../platform/backend', () => ({ backend: () => mockClient }));
 jest.mock('../../../config', () => ({ appConfig: { platformName: 'android', version: '1.0.14' } }));
 
@@ -10,13 +11,16 @@ import { registerDeviceToken, unregisterDeviceToken } from '../device_token_serv
 let driver: TestPerson;
 let colleague: TestPerson;
 
+let platform: LocalPlatform;
+
 beforeAll(async () => {
-  const companyId = await newCompany();
-  [driver, colleague] = await Promise.all([newPerson(companyId, 'driver'), newPerson(companyId, 'driver')]);
+  platform = await startLocalPlatform();
+  const companyId = await newCompany(platform);
+  [driver, colleague] = await Promise.all([newPerson(platform, companyId, 'driver'), newPerson(platform, companyId, 'driver')]);
 });
 
 const tokenRows = async (token: string) =>
-  (await serviceClient().from('device_tokens').select('user_id, platform, app_version').eq('token', token)).data;
+  (await serviceClient(platform).from('device_tokens').select('user_id, platform, app_version').eq('token', token)).data;
 
 it('registers the phone\'s token for the signed-in driver and takes it back at sign-out', async () => {
   const token = `fcm-${driver.userId}`;
