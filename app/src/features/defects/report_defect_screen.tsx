@@ -4,7 +4,9 @@ import { AppCardTile } from '../../ui/app_card_tile';
 import { Button } from '../../ui/button';
 import { IconButton } from '../../ui/icon_button';
 import { CameraIcon, CheckCircleIcon, CloseIcon, PhotoLibraryIcon, TruckIcon, WrenchIcon } from '../../ui/icons';
+import { RadioMark } from '../../ui/radio_mark';
 import { ScreenState } from '../../ui/screen_state';
+import { SectionHeading } from '../../ui/section_heading';
 import { colors, controls, fonts, radii, tones } from '../../ui/theme';
 import { defectSubtitle, SEVERITY_OPTIONS, type Severity } from './defect_model';
 import { useReportDefect, type ReportDefectArgs } from './use_report_defect';
@@ -35,17 +37,6 @@ const SEVERITY_COLOURS: Record<Severity, string> = {
 // The selected option's background: its colour at 10 % opacity.
 const tint = (hex: string) => `${hex}1A`;
 
-function Heading({ children }: { children: string }) {
-  return (
-    <Text
-      accessibilityRole="header"
-      style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 12, letterSpacing: 1.2, color: colors.grey, marginTop: 22, marginBottom: 10 }}
-    >
-      {children}
-    </Text>
-  );
-}
-
 function SeverityOption({ option, selected, onSelect }: { option: (typeof SEVERITY_OPTIONS)[number]; selected: boolean; onSelect: () => void }) {
   const colour = SEVERITY_COLOURS[option.value];
   return (
@@ -70,19 +61,7 @@ function SeverityOption({ option, selected, onSelect }: { option: (typeof SEVERI
         backgroundColor: selected ? tint(colour) : colors.surface,
       }}
     >
-      <View
-        style={{
-          width: 20,
-          height: 20,
-          borderRadius: 10,
-          borderWidth: 2,
-          borderColor: selected ? colour : colors.fieldBorder,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {selected ? <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: colour }} /> : null}
-      </View>
+      <RadioMark selected={selected} color={colour} />
       <View style={{ flex: 1 }}>
         <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15, color: selected ? colour : colors.ink }}>{option.title}</Text>
         <Text style={{ fontFamily: fonts.body, fontSize: 12, color: colors.grey, marginTop: 2 }}>{option.hint}</Text>
@@ -117,7 +96,7 @@ export function ReportDefectScreen(args: ReportDefectArgs) {
             </Text>
           </AppCard>
 
-          <Heading>{REPORT_DEFECT_TEXTS.urgency}</Heading>
+          <SectionHeading title={REPORT_DEFECT_TEXTS.urgency} />
           <View accessibilityRole="radiogroup" accessibilityLabel={REPORT_DEFECT_TEXTS.urgency}>
             {SEVERITY_OPTIONS.map((option) => (
               <SeverityOption key={option.value} option={option} selected={form.severity === option.value} onSelect={() => form.setSeverity(option.value)} />
@@ -166,13 +145,13 @@ export function ReportDefectScreen(args: ReportDefectArgs) {
               onPress={() => void form.pickPhoto('camera')}
               style={{ flex: 1 }}
             />
-            <Button
-              variant="outlined"
-              label=""
-              accessibilityLabel={REPORT_DEFECT_TEXTS.gallery}
-              icon={<PhotoLibraryIcon size={20} color={colors.brand} />}
+            <IconButton
+              label={REPORT_DEFECT_TEXTS.gallery}
               onPress={() => void form.pickPhoto('gallery')}
-            />
+              style={{ borderWidth: 1.5, borderColor: colors.brand, borderRadius: radii.button, width: 52 }}
+            >
+              <PhotoLibraryIcon size={20} color={colors.brand} />
+            </IconButton>
           </View>
 
           <Button
@@ -186,7 +165,7 @@ export function ReportDefectScreen(args: ReportDefectArgs) {
 
           {form.reports.length > 0 ? (
             <View testID="defect-reports">
-              <Heading>{REPORT_DEFECT_TEXTS.myReports}</Heading>
+              <SectionHeading title={REPORT_DEFECT_TEXTS.myReports} />
               {form.reports.map((report) => (
                 <AppCardTile
                   key={report.id}

@@ -10,6 +10,7 @@ import { SELECTABLE_OPERATIONAL_STATUSES } from './trip_vocabulary';
 import { useMounted } from '../../lib/use_mounted';
 import { copyText } from '../../platform/clipboard';
 import { showBriefMessage } from '../../ui/brief_message';
+import { RadioMark } from '../../ui/radio_mark';
 import { AppDialog, confirmDialog } from '../../ui/app_dialog';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { AppCard } from '../../ui/app_card';
@@ -227,19 +228,7 @@ function StatusSheet({ prompt, onClose }: { prompt: StatusPrompt | null; onClose
               onPress={() => close(status)}
               style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10, gap: 12 }}
             >
-              <View
-                style={{
-                  width: 20,
-                  height: 20,
-                  borderRadius: 10,
-                  borderWidth: 2,
-                  borderColor: selected ? colors.brand : colors.fieldBorder,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                {selected ? <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: colors.brand }} /> : null}
-              </View>
+              <RadioMark selected={selected} />
               <StatusBadge status={status} />
             </Pressable>
           );
