@@ -3,6 +3,7 @@ import { fetchTripStops } from '../trips/trips_service';
 import { Outbox } from '../../outbox/outbox';
 import { useMounted } from '../../lib/use_mounted';
 import { showBriefMessage } from '../../ui/brief_message';
+import { useBriefMessage } from '../../ui/use_brief_message';
 import { fetchBorderRequests } from './border_service';
 import { fetchTripRoute } from './trip_route_service';
 import { needsRoadRoute, withStopStatus, workingTrip, type BorderRequest, type RouteStop, type RouteTrip } from './route_model';
@@ -32,6 +33,9 @@ export interface RouteDetails<T extends RouteTrip> {
  */
 export function useRouteDetails<T extends RouteTrip>(shellTrip: T | null): RouteDetails<T> {
   const mounted = useMounted();
+  // The tab loads while hidden too (on a new trip, when the queue shrinks): its failure
+  // speaks only while the tab is in front.
+  const showHere = useBriefMessage();
   const [stops, setStops] = useState<RouteStop[] | null>(null);
   const [documents, setDocuments] = useState<TripDocument[] | null>(null);
   const [borderRequests, setBorderRequests] = useState<BorderRequest[] | null>(null);
@@ -70,14 +74,14 @@ export function useRouteDetails<T extends RouteTrip>(shellTrip: T | null): Route
       setStops((s) => s ?? []);
       setDocuments((d) => d ?? []);
       setBorderRequests((b) => b ?? []);
-      showBriefMessage(ROUTE_DETAILS_TEXTS.loadFailed);
+      showHere(ROUTE_DETAILS_TEXTS.loadFailed);
       return;
     }
     setStops(stopRows.value as RouteStop[]);
     setDocuments(documentRows.value);
     setBorderRequests(borderRows.value);
     void ensureRoute(tripId);
-  }, [mounted, ensureRoute]);
+  }, [mounted, ensureRoute, showHere]);
 
   const tripId = shellTrip?.id ?? null;
   useEffect(() => {

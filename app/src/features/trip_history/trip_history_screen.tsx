@@ -3,9 +3,9 @@ import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { useMounted } from '../../lib/use_mounted';
 import { AppCard } from '../../ui/app_card';
 import { AppCardTile } from '../../ui/app_card_tile';
-import { showBriefMessage } from '../../ui/brief_message';
 import { CheckIcon, CloseIcon } from '../../ui/icons';
 import { ScreenState } from '../../ui/screen_state';
+import { useBriefMessage } from '../../ui/use_brief_message';
 import { colors, fonts, tones } from '../../ui/theme';
 import { StatusBadge } from '../trips/status_badge';
 import { fetchTripHistory, type TripRow } from '../trips/trips_service';
@@ -52,6 +52,7 @@ function HistoryTile({ trip }: { trip: TripRow }) {
 /** The driver's finished trips, newest first, with how many and how far. */
 export function TripHistoryScreen({ driverId }: { driverId: string }) {
   const mounted = useMounted();
+  const showHere = useBriefMessage();
   const [trips, setTrips] = useState<TripRow[] | null>(null);
 
   const load = useCallback(async () => {
@@ -61,9 +62,9 @@ export function TripHistoryScreen({ driverId }: { driverId: string }) {
     } catch {
       if (!mounted.current) return;
       setTrips((t) => t ?? []);
-      showBriefMessage(TRIP_HISTORY_TEXTS.loadFailed);
+      showHere(TRIP_HISTORY_TEXTS.loadFailed);
     }
-  }, [driverId, mounted]);
+  }, [driverId, mounted, showHere]);
 
   useEffect(() => {
     void load();

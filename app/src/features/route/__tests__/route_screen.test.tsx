@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { RouteScreen } from '../route_screen';
 import { fetchBorderRequests } from '../border_service';
 import { fetchTripRoute } from '../trip_route_service';
@@ -270,5 +272,51 @@ describe('RouteScreen', () => {
     renderRoute(null);
     expect(screen.getByText('Nema aktivne rute.')).toBeTruthy();
     expect(stopsRead).not.toHaveBeenCalled();
+  });
+});
+
+describe('RouteScreen kept alive as a tab beside the home tab', () => {
+  const Tabs = createBottomTabNavigator();
+  const LOAD_FAILED = 'Detalji rute se nisu mogli učitati — povuci prema dole za ponovni pokušaj.';
+
+  function renderInTabs(front: 'Home' | 'Route') {
+    render(
+      <NavigationContainer>
+        <Tabs.Navigator initialRouteName={front} screenOptions={{ headerShown: false, lazy: false }}>
+          <Tabs.Screen name="Home" options={{ title: 'Početna' }}>
+            {() => <Text>home tab</Text>}
+          </Tabs.Screen>
+          <Tabs.Screen name="Route" options={{ title: 'Ruta' }}>
+            {() => <RouteScreen trip={trip} companyId="company-1" driverId="driver-1" onOpenMap={jest.fn()} />}
+          </Tabs.Screen>
+        </Tabs.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  it.each([
+    ['hidden from the start says nothing', 'Home' as const, false, false],
+    ['in front tells the driver', 'Route' as const, false, true],
+    ['left while its load was under way says nothing', 'Route' as const, true, false],
+  ])('a failed load of the tab %s', async (_name, front, leaveMidway, shown) => {
+    let fail: (error: Error) => void = () => undefined;
+    bordersRead.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    renderInTabs(front);
+    await settle();
+    if (leaveMidway) fireEvent.press(screen.getByText('Početna'));
+    await act(async () => fail(new Error('offline')));
+    await settle();
+    if (shown) expect(showBriefMessage).toHaveBeenCalledWith(LOAD_FAILED);
+    else expect(showBriefMessage).not.toHaveBeenCalled();
+  });
+
+  it('speaks again once the driver has opened it and pulls down', async () => {
+    bordersRead.mockRejectedValue(new Error('offline'));
+    renderInTabs('Home');
+    await settle();
+    expect(showBriefMessage).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Ruta'));
+    await pullToRefresh();
+    expect(showBriefMessage).toHaveBeenCalledWith(LOAD_FAILED);
   });
 });
