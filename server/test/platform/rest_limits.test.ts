@@ -93,7 +93,7 @@ describe('rows per write', () => {
 
 describe('a full pool', () => {
   it('answers 503 with a retry hint once a request has waited its limit', async () => {
-    const pool = new pg.Pool({ connectionString: stack.dbUrl, max: 1, connectionTimeoutMillis: 200 });
+    const pool = new pg.Pool({ connectionString: stack.dbUrl, max: 1 });
     try {
       const jwt = await createJwtKeys('full-pool-test-secret-0123456789abcdef00');
       const ctx = {
@@ -103,6 +103,10 @@ describe('a full pool', () => {
         schema: await loadSchemaCache(pool),
       };
       await loadRoleSettings(pool);
+      // The short wait starts only now that the one connection is open: set from the
+      // start, it would also limit opening it and the schema reads queued behind it,
+      // which a loaded machine can take longer than the wait itself.
+      pool.options.connectionTimeoutMillis = 200;
       const app = createGateway(ctx, { webApi: new Hono(), log: () => undefined });
       const held = await pool.connect();
       try {
