@@ -34,8 +34,14 @@ const SEVERITY_COLOURS: Record<Severity, string> = {
   cannot_drive: colors.danger,
 };
 
-// The selected option's background: its colour at 10 % opacity.
-const tint = (hex: string) => `${hex}1A`;
+// The selected option's background: a light wash of its colour over white, opaque so
+// the page behind cannot darken it. 6 % rather than 10 % keeps the amber title of
+// "Hitno" at a readable contrast (4.5:1).
+const TINT = 0.06;
+function tint(hex: string): string {
+  const channel = (at: number) => Math.round(TINT * parseInt(hex.slice(at, at + 2), 16) + (1 - TINT) * 255);
+  return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
+}
 
 function SeverityOption({ option, selected, onSelect }: { option: (typeof SEVERITY_OPTIONS)[number]; selected: boolean; onSelect: () => void }) {
   const colour = SEVERITY_COLOURS[option.value];
@@ -64,7 +70,7 @@ function SeverityOption({ option, selected, onSelect }: { option: (typeof SEVERI
       <RadioMark selected={selected} color={colour} />
       <View style={{ flex: 1 }}>
         <Text style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15, color: selected ? colour : colors.ink }}>{option.title}</Text>
-        <Text style={{ fontFamily: fonts.body, fontSize: 12, color: colors.grey, marginTop: 2 }}>{option.hint}</Text>
+        <Text style={{ fontFamily: fonts.body, fontSize: 12, color: colors.slate, marginTop: 2 }}>{option.hint}</Text>
       </View>
     </Pressable>
   );
