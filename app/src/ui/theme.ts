@@ -46,6 +46,15 @@ export const colors = {
 
 export type ColorToken = keyof typeof colors;
 
+/**
+ * A colour (#RRGGBB) laid thinly over white, as an opaque colour: the background of a
+ * chosen option, which the page behind it then cannot darken.
+ */
+export function washOf(hex: string, amount: number): string {
+  const channel = (at: number) => Math.round(amount * parseInt(hex.slice(at, at + 2), 16) + (1 - amount) * 255);
+  return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
+}
+
 /** Foreground and background of a badge, a status pill or a tinted icon. */
 export interface ToneColors {
   foreground: string;

@@ -7,7 +7,7 @@ import { CameraIcon, CheckCircleIcon, CloseIcon, PhotoLibraryIcon, TruckIcon, Wr
 import { RadioMark } from '../../ui/radio_mark';
 import { ScreenState } from '../../ui/screen_state';
 import { SectionHeading } from '../../ui/section_heading';
-import { colors, controls, fonts, radii, tones } from '../../ui/theme';
+import { colors, controls, fonts, radii, tones, washOf } from '../../ui/theme';
 import { defectSubtitle, SEVERITY_OPTIONS, type Severity } from './defect_model';
 import { useReportDefect, type ReportDefectArgs } from './use_report_defect';
 
@@ -34,14 +34,9 @@ const SEVERITY_COLOURS: Record<Severity, string> = {
   cannot_drive: colors.danger,
 };
 
-// The selected option's background: a light wash of its colour over white, opaque so
-// the page behind cannot darken it. 6 % rather than 10 % keeps the amber title of
-// "Hitno" at a readable contrast (4.5:1).
-const TINT = 0.06;
-function tint(hex: string): string {
-  const channel = (at: number) => Math.round(TINT * parseInt(hex.slice(at, at + 2), 16) + (1 - TINT) * 255);
-  return `rgb(${channel(1)}, ${channel(3)}, ${channel(5)})`;
-}
+// The selected option's background: a light wash of its colour. 6 % rather than 10 %
+// keeps the amber title of "Hitno" at a readable contrast (4.5:1).
+const tint = (hex: string) => washOf(hex, 0.06);
 
 function SeverityOption({ option, selected, onSelect }: { option: (typeof SEVERITY_OPTIONS)[number]; selected: boolean; onSelect: () => void }) {
   const colour = SEVERITY_COLOURS[option.value];
