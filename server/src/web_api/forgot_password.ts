@@ -24,6 +24,32 @@ export interface ResetLimits {
   windowMs: number;
 }
 
+/** The app's page that takes a reset link (web build and app link alike). */
+export const RECOVERY_PAGE = 'nova-lozinka';
+
+function recoveryPage(base: string): URL {
+  const page = new URL(base);
+  if (!page.pathname.endsWith(`/${RECOVERY_PAGE}`)) page.pathname = `${page.pathname.replace(/\/+$/, '')}/${RECOVERY_PAGE}`;
+  page.search = '';
+  page.hash = '';
+  return page;
+}
+
+/**
+ * The mailed link opens the app's reset page with the link's hashed token, which the
+ * app verifies itself (verifyOtp). Opening the page changes nothing: a mail scanner
+ * that follows links does not use the link up, and a link that was used or has
+ * expired is told apart by the app in its own words.
+ */
+function landingLink(answer: { action_link?: string; hashed_token?: string; redirect_to?: string }, siteUrl?: string): string | null {
+  const base = answer.redirect_to ?? siteUrl;
+  if (!answer.hashed_token || !base) return answer.action_link ?? null;
+  const page = recoveryPage(base);
+  page.searchParams.set('token_hash', answer.hashed_token);
+  page.searchParams.set('type', 'recovery');
+  return page.toString();
+}
+
 function mailText(link: string): string {
   return [
     'Zdravo,',
@@ -57,14 +83,15 @@ export function registerForgotPassword(
     const res = await platform.authAdmin('generate_link', {
       method: 'POST',
       // Without a site URL of its own the project's configured one applies, as on a hosted project.
-      body: { type: 'recovery', email, ...(opts.siteUrl ? { redirect_to: opts.siteUrl } : {}) },
+      body: { type: 'recovery', email, ...(opts.siteUrl ? { redirect_to: recoveryPage(opts.siteUrl).toString() } : {}) },
     });
     if (res.status === 404 || res.status === 422) return c.json({ ok: true });
     if (!res.ok) throw upstreamFailure(TEXT.failed, answered('generating the recovery link', res));
-    const link = (await res.json()) as { action_link?: string; email?: string };
-    if (!link.action_link) throw upstreamFailure(TEXT.failed, new Error('the recovery link answer has no action_link'));
+    const answer = (await res.json()) as { action_link?: string; hashed_token?: string; redirect_to?: string; email?: string };
+    const link = landingLink(answer, opts.siteUrl);
+    if (!link) throw upstreamFailure(TEXT.failed, new Error('the recovery link answer has neither hashed_token nor action_link'));
     try {
-      await mail.send({ to: link.email ?? email, subject: TEXT.subject, text: mailText(link.action_link) });
+      await mail.send({ to: answer.email ?? email, subject: TEXT.subject, text: mailText(link) });
     } catch (e) {
       // The transports' errors never carry the message, so the link stays out of the log.
       throw upstreamFailure(TEXT.failed, new Error('sending the mail failed', { cause: e }));

@@ -8,7 +8,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { runCommand } from '../../src/cli/dispatch/commands.ts';
 import { createHost } from '../../src/http/http_host.ts';
-import { signedInClient } from '../clients.ts';
+import { anonClient, signedInClient } from '../clients.ts';
 import { startFakeSmtp } from '../fake_smtp.ts';
 import { DEMO_COMPANY_CODE, freshDriver, postJson, standaloneWebApi, type FreshDriver } from '../web_api_helpers.ts';
 
@@ -123,7 +123,23 @@ describe('POST /api/forgot-password', () => {
     const sent = await mails();
     expect(sent).toHaveLength(1);
     expect(sent[0]).toContain(`To: ${demoDriver.email}`);
-    expect(sent[0]).toMatch(/\/auth\/v1\/verify\?token=[^&\s]+&type=recovery/);
+    expect(sent[0]).toMatch(/\/nova-lozinka\?token_hash=[^&\s]+&type=recovery/);
+  });
+
+  it("mails a link to the app's reset page whose token the app verifies once", async () => {
+    const email = (await freshDriver(stack)).email;
+    expect((await api.request(postJson('/api/forgot-password', { email }))).status).toBe(200);
+    const mail = (await mails()).find((m) => m.includes(`To: ${email}`))!;
+    const link = new URL(/^http\S+nova-lozinka\S+$/m.exec(mail)![0]);
+    expect(link.origin).toBe(new URL(stack.apiUrl).origin);
+    const tokenHash = link.searchParams.get('token_hash')!;
+
+    const app = anonClient(stack);
+    const first = await app.auth.verifyOtp({ type: 'recovery', token_hash: tokenHash });
+    expect(first.error).toBeNull();
+    expect(first.data.user?.email).toBe(email);
+    const again = await anonClient(stack).auth.verifyOtp({ type: 'recovery', token_hash: tokenHash });
+    expect(again.error?.code).toBe('otp_expired');
   });
 
   it('answers 429 once an address had its links', async () => {
@@ -149,7 +165,7 @@ describe('POST /api/forgot-password', () => {
   });
 
   describe('through SMTP', () => {
-    const tokenIn = (text: string) => /token=([^&\s]+)/.exec(text)?.[1];
+    const tokenIn = (text: string) => /token_hash=([^&\s]+)/.exec(text)?.[1];
 
     it('sends the link through the SMTP server of SMTP_URL, with its login, instead of the mailbox', async () => {
       const smtp = await startFakeSmtp();
