@@ -2,7 +2,12 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeBundledLicences } = require('./scripts/bundled_licences');
+
 const config = getDefaultConfig(__dirname);
+// The licence page's list of shipped packages, made from what is installed now, so
+// that every build carries the licences of exactly the packages it was built from.
+writeBundledLicences(__dirname);
 // Licence texts ship as assets and are read only when the licence page asks.
 config.resolver.assetExts.push('txt');
 

@@ -5,6 +5,8 @@ import { readTextAsset } from './platform/text_asset';
 export interface LicenseEntry {
   packageName: string;
   text: string;
+  /** The SPDX id of the terms, where known; the licence page groups by it. */
+  license?: string;
 }
 
 export type LicenseSource = () => Promise<LicenseEntry[]>;
@@ -24,7 +26,7 @@ export async function collectLicenses(): Promise<LicenseEntry[]> {
 
 export function registerFontLicenses(): void {
   registerLicenseSource(async () => [
-    { packageName: 'Outfit (font)', text: await readTextAsset(outfitLicense) },
-    { packageName: 'Barlow Condensed (font)', text: await readTextAsset(barlowCondensedLicense) },
+    { packageName: 'Outfit (font)', text: await readTextAsset(outfitLicense), license: 'OFL-1.1' },
+    { packageName: 'Barlow Condensed (font)', text: await readTextAsset(barlowCondensedLicense), license: 'OFL-1.1' },
   ]);
 }

@@ -16,6 +16,7 @@ import { ProgressScreen } from './ui/screen_state';
 import { ErrorReporter } from './shell/error_reporter';
 import { RootErrorBoundary } from './shell/root_error_boundary';
 import { PushService } from './features/push/push_service';
+import { startPasswordRecovery } from './features/account/password_recovery';
 import { buildAppTheme, colors } from './ui/theme';
 import { AppDialogHost } from './ui/app_dialog';
 import { BriefMessageHost } from './ui/brief_message';
@@ -51,6 +52,8 @@ export async function startUp(): Promise<void> {
   registerStickerLicense();
   loadAppConfig();
   await Promise.all([initBackend(), loadFontsQuietly()]);
+  // A reset link that opened the app is taken up before the first screen decides.
+  startPasswordRecovery();
   ErrorReporter.install();
   await PushService.init();
 }

@@ -34,6 +34,7 @@ export type { BackendClient };
 let client: BackendClient | null = null;
 let session: Session | null = null;
 const sessionListeners = new Set<() => void>();
+const recoveryListeners = new Set<() => void>();
 
 export function backend(): BackendClient {
   if (client === null) throw new Error('The backend client is used before initBackend() finished.');
@@ -50,6 +51,17 @@ export function onSessionChange(listener: () => void): () => void {
   sessionListeners.add(listener);
   return () => {
     sessionListeners.delete(listener);
+  };
+}
+
+/**
+ * Hears every session that a password-reset link started (a recovery code or token
+ * taken up by the client); returns the cleanup.
+ */
+export function onPasswordRecovery(listener: () => void): () => void {
+  recoveryListeners.add(listener);
+  return () => {
+    recoveryListeners.delete(listener);
   };
 }
 
@@ -116,6 +128,9 @@ export async function initBackend(): Promise<void> {
     // for the app (its requests wait for a token, the outbox keeps what it holds).
     if (next === null && event !== 'SIGNED_OUT') return;
     session = next;
+    // Recovery first: the gate then never shows the signed-in shell of a session
+    // whose password is about to be set.
+    if (event === 'PASSWORD_RECOVERY') recoveryListeners.forEach((listener) => listener());
     sessionListeners.forEach((listener) => listener());
   });
   // The client takes up the stored session by itself; with an expired access token

@@ -1,5 +1,8 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../lib/use_mounted';
+import { useObservableValue } from '../lib/observable_value';
+import { recoveryStatus } from '../features/account/password_recovery';
+import { PasswordRecoveryScreen } from '../features/account/password_recovery_screen';
 import {
   NOT_A_DRIVER_MESSAGE,
   NO_COMPANY_MESSAGE,
@@ -40,12 +43,16 @@ export function AuthGate({ signedOut }: AuthGateProps) {
 
   useEffect(() => onAuthStateChange(rebuild), []);
 
+  // A password reset in progress holds the gate: its session is neither let in nor
+  // refused until the new password is set.
+  const recovering = useObservableValue(recoveryStatus) !== 'none';
   const outcome = decide();
-  const refusal = outcome.kind === 'refuse' ? outcome.message : null;
+  const refusal = outcome.kind === 'refuse' && !recovering ? outcome.message : null;
 
   // Runs after the build, never inside it: the deferred sign-out of a session
   // without driver claims, and forgetting the message once a driver is in.
   useEffect(() => {
+    if (recovering) return;
     if (outcome.kind === 'home') {
       setPendingMessage(null);
       return;
@@ -61,8 +68,9 @@ export function AuthGate({ signedOut }: AuthGateProps) {
         signingOut.current = false;
         rebuild();
       });
-  }, [generation, outcome.kind, refusal, mounted]);
+  }, [generation, outcome.kind, refusal, recovering, mounted]);
 
+  if (recovering) return <PasswordRecoveryScreen />;
   switch (outcome.kind) {
     case 'login':
       return signedOut ? signedOut(pendingMessage) : <LoginScreen message={pendingMessage} />;

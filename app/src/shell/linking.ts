@@ -1,5 +1,6 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
+import { RECOVERY_PATH } from '../features/account/recovery_link';
 import type { SignedOutStackParamList } from '../features/auth/signed_out_stack';
 import type { SignedInStackParamList, TabParamList } from './routes';
 
@@ -34,6 +35,9 @@ export const PAGE_PATHS: Record<Exclude<keyof SignedInStackParamList, 'Tabs'>, s
   // The name is part of the address so that a reload still shows the channel's title.
   Chat: 'razgovori/:channelId/:channelName',
   ReportDefect: 'prijava-kvara',
+  ChangePassword: 'promijeni-lozinku',
+  MyData: 'moji-podaci',
+  Licences: 'licence-aplikacije',
 };
 
 type RootParamList = SignedOutStackParamList & SignedInStackParamList;
@@ -69,6 +73,9 @@ export const LINKING: LinkingOptions<RootParamList> = {
       ...PAGE_PATHS,
     },
   },
-  getStateFromPath: (path, options) => withStackBase(getStateFromPath(path, options)),
+  // The password-reset page is no route: the gate shows it while a reset is in
+  // progress, and afterwards each stack starts at its first screen.
+  getStateFromPath: (path, options) =>
+    withoutQuery(path).replace(/^\/+|\/+$/g, '') === RECOVERY_PATH ? undefined : withStackBase(getStateFromPath(path, options)),
   getPathFromState: (state, options) => withoutQuery(getPathFromState(state, options)),
 };

@@ -16,6 +16,12 @@ export type SignedInStackParamList = {
   DrivingBans: undefined;
   /** The active trip's full-screen map, opened from the route tab's map card. */
   RouteMap: undefined;
+  /** From the profile: the current password, then the new one. */
+  ChangePassword: undefined;
+  /** "Moji podaci": what is stored, the consents, data requests, legal pages. */
+  MyData: undefined;
+  /** The open source licences of everything the app ships; opened from "Moji podaci". */
+  Licences: undefined;
   /** The driver's finished trips; the profile links here. */
   TripHistory: undefined;
   Chat: { channelId: string; channelName: string };

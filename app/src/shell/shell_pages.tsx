@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ReportDefectPage } from '../features/defects/report_defect_page';
+import { ChangePasswordPage } from '../features/account/change_password_page';
+import { CHANGE_PASSWORD_TEXTS } from '../features/account/change_password_screen';
+import { MyDataPage } from '../features/my_data/my_data_page';
+import { LICENCE_TEXTS } from '../features/my_data/licence_texts';
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
 import { TRIP_HISTORY_TEXTS, TripHistoryScreen } from '../features/trip_history/trip_history_screen';
 import { lazyScreen } from '../ui/lazy_screen';
@@ -37,6 +41,9 @@ function ChatPage({ navigation, route }: NativeStackScreenProps<SignedInStackPar
   return <ChatScreen key={channelId} channelId={channelId} channelName={channelName} onBack={() => navigation.goBack()} />;
 }
 
+// The list of every shipped package is large: on the web its code and data are a chunk of their own.
+const LicencesPage = lazyScreen(() => import('../features/my_data/licence_screen').then((m) => m.LicenceScreen));
+
 function TripHistoryPage() {
   const { driverId } = useTrip();
   return <TripHistoryScreen driverId={driverId} />;
@@ -47,6 +54,9 @@ export const SHELL_PAGES: readonly ShellPage[] = [
   { name: 'Notifications', title: 'Obavještenja', component: NotificationsPage, ownHeader: true },
   { name: 'DrivingBans', title: 'Zabrane vožnje', component: DrivingBansPage },
   { name: 'RouteMap', title: 'Ruta', component: RouteMapPage, ownHeader: true },
+  { name: 'ChangePassword', title: CHANGE_PASSWORD_TEXTS.title, component: ChangePasswordPage },
+  { name: 'MyData', title: 'Moji podaci', component: MyDataPage },
+  { name: 'Licences', title: LICENCE_TEXTS.title, component: LicencesPage },
   { name: 'TripHistory', title: TRIP_HISTORY_TEXTS.title, component: TripHistoryPage },
   { name: 'Chat', title: 'Razgovor', component: ChatPage, ownHeader: true },
   { name: 'ReportDefect', title: 'Prijavi kvar', component: ReportDefectPage },

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { CommunityScreen } from '../features/community/community_screen';
 import { HomeScreen } from '../features/trips/home_screen';
+import { ProfileScreen } from '../features/profile/profile_screen';
 import { RouteScreen } from '../features/route/route_screen';
 import { ParkingScreen } from '../features/places/parking_screen';
 import { GroupsIcon, HomeIcon, ParkingIcon, PersonIcon, RouteIcon, type IconProps } from '../ui/icons';
@@ -23,6 +24,11 @@ export interface ShellTab {
 /** The frame of a tab whose screen joins with its feature. */
 function TabFrame() {
   return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+}
+
+function ProfileTab() {
+  const { driverId, companyId } = useTrip();
+  return <ProfileScreen driverId={driverId} companyId={companyId} />;
 }
 
 function HomeTab() {
@@ -46,5 +52,5 @@ export const SHELL_TABS: readonly ShellTab[] = [
   { name: 'Route', title: 'Ruta', icon: RouteIcon, component: RouteTab },
   { name: 'Community', title: 'Razgovori', icon: GroupsIcon, component: CommunityTab },
   { name: 'Parking', title: 'Parkinzi', icon: ParkingIcon, component: ParkingScreen },
-  { name: 'Profile', title: 'Profil', icon: PersonIcon, component: TabFrame },
+  { name: 'Profile', title: 'Profil', icon: PersonIcon, component: ProfileTab },
 ];

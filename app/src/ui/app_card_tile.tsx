@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { colors, fonts } from './theme';
+import { colors, fonts, type ColorToken } from './theme';
 import { cardStyle } from './app_card';
 
 export interface AppCardTileProps {
@@ -8,6 +8,10 @@ export interface AppCardTileProps {
   title: string;
   /** Cut the title after this many lines, with an ellipsis. */
   titleLines?: number;
+  /** A title in another colour than ink (a destructive action's in danger red). */
+  titleColor?: ColorToken;
+  /** The title's size; 15 points unless given. */
+  titleSize?: number;
   subtitle?: string;
   /** Cut the subtitle after this many lines, with an ellipsis. */
   subtitleLines?: number;
@@ -17,7 +21,7 @@ export interface AppCardTileProps {
   testID?: string;
 }
 
-export function AppCardTile({ icon, title, titleLines, subtitle, subtitleLines, trailing, onPress, testID }: AppCardTileProps) {
+export function AppCardTile({ icon, title, titleLines, titleColor = 'ink', titleSize = 15, subtitle, subtitleLines, trailing, onPress, testID }: AppCardTileProps) {
   return (
     <Pressable
       testID={testID}
@@ -32,7 +36,7 @@ export function AppCardTile({ icon, title, titleLines, subtitle, subtitleLines, 
     >
       <View>{icon}</View>
       <View style={{ flex: 1 }}>
-        <Text numberOfLines={titleLines} style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 15, color: colors.ink }}>
+        <Text numberOfLines={titleLines} style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: titleSize, color: colors[titleColor] }}>
           {title}
         </Text>
         {subtitle ? (

@@ -103,6 +103,42 @@ export function PersonIcon(props: IconProps) {
   );
 }
 
+export function LockIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Rect x={5} y={11} width={14} height={10} rx={2} />
+      <Path d="M8 11V7a4 4 0 0 1 8 0v4" />
+    </Stroked>
+  );
+}
+
+export function ShieldIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z" />
+    </Stroked>
+  );
+}
+
+export function TrashIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Polyline points="4 7 20 7" />
+      <Path d="M9 7V4h6v3" />
+      <Path d="M6 7l1 13h10l1-13" />
+    </Stroked>
+  );
+}
+
+export function SearchIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Circle cx={11} cy={11} r={7} />
+      <Line x1={16} y1={16} x2={21} y2={21} />
+    </Stroked>
+  );
+}
+
 export function CloudOffIcon(props: IconProps) {
   return (
     <Stroked {...props}>
