@@ -112,29 +112,12 @@ export function LockIcon(props: IconProps) {
   );
 }
 
-export function ShieldIcon(props: IconProps) {
-  return (
-    <Stroked {...props}>
-      <Path d="M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z" />
-    </Stroked>
-  );
-}
-
 export function TrashIcon(props: IconProps) {
   return (
     <Stroked {...props}>
       <Polyline points="4 7 20 7" />
       <Path d="M9 7V4h6v3" />
       <Path d="M6 7l1 13h10l1-13" />
-    </Stroked>
-  );
-}
-
-export function SearchIcon(props: IconProps) {
-  return (
-    <Stroked {...props}>
-      <Circle cx={11} cy={11} r={7} />
-      <Line x1={16} y1={16} x2={21} y2={21} />
     </Stroked>
   );
 }
@@ -501,6 +484,10 @@ export function ShieldIcon(props: IconProps) {
   return (
     <Stroked {...props}>
       <Path d="M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z" />
+export function WrenchIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Path d="M14.7 6.3a1 1 0 0 0 0 1.4l1.6 1.6a1 1 0 0 0 1.4 0l3.8-3.8a6 6 0 0 1-7.9 7.9l-6.9 6.9a2.1 2.1 0 0 1-3-3l6.9-6.9a6 6 0 0 1 7.9-7.9z" />
     </Stroked>
   );
 }

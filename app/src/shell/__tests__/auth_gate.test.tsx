@@ -7,7 +7,15 @@ import {
   onAuthStateChange,
   signOut,
 } from '../../features/auth/auth_service';
+import { recoveryStatus } from '../../features/account/password_recovery';
 import { AuthGate } from '../auth_gate';
+
+jest.mock('../../features/account/password_recovery_screen', () => ({
+  PasswordRecoveryScreen: () => {
+    const { Text: PageText } = jest.requireActual('react-native');
+    return <PageText>reset page</PageText>;
+  },
+}));
 
 jest.mock('../home_shell', () => ({
   HomeShell: ({ driverId, companyId }: { driverId: string; companyId: string }) => {
@@ -123,5 +131,29 @@ describe('AuthGate', () => {
     announce();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  it.each([
+    ['a driver', { role: 'driver', companyId: 'c' }, 'shell user-3 c'],
+    ['no driver', null, NO_COMPANY_MESSAGE],
+  ])("holds the reset link's session of %s until the new password is set, then decides", async (_label, claims, after) => {
+    jest.mocked(signOut).mockImplementation(async () => setSession(null, null));
+    recoveryStatus.value = 'checking';
+    setSession(null, null);
+    render(<AuthGate />);
+    expect(screen.getByText('reset page')).toBeTruthy();
+
+    setSession('user-3', claims);
+    act(() => {
+      recoveryStatus.value = 'ready';
+    });
+    announce();
+    expect(screen.getByText('reset page')).toBeTruthy();
+    expect(signOut).not.toHaveBeenCalled();
+
+    await act(async () => {
+      recoveryStatus.value = 'none';
+    });
+    expect(screen.getByText(after)).toBeTruthy();
   });
 });
