@@ -18,6 +18,8 @@ export interface StackInfo {
   dbUrl: string;
   demo: DemoAccount[];
   appUrl: string;
+  /** The platform's local mailbox (reset links), one .eml file per mail. */
+  mailDir: string;
 }
 
 export const STACK_ENV = 'TARVELO_E2E_STACK';

@@ -20,8 +20,8 @@ export async function provideStack(
   const jwtSecret = randomBytes(32).toString('base64url');
   const stack = await startStack({ ephemeral: true, port: 0, log, ...opts, settings: { jwtSecret, ...opts.settings } });
   await prepare?.(stack);
-  const { apiUrl, anonKey, serviceRoleKey, webApiUrl, dbUrl, demo } = stack;
-  project.provide('stack', { apiUrl, anonKey, serviceRoleKey, webApiUrl, dbUrl, demo });
+  const { apiUrl, anonKey, serviceRoleKey, webApiUrl, dbUrl, demo, mailDir } = stack;
+  project.provide('stack', { apiUrl, anonKey, serviceRoleKey, webApiUrl, dbUrl, demo, mailDir });
   project.provide('internals', { jwtSecret, dataDir: stack.dataDir });
   return () => stack.close();
 }

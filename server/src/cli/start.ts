@@ -179,6 +179,7 @@ async function announce(stack: RunningStack) {
     dbUrl: stack.dbUrl,
     demo: stack.demo,
     ...(stack.appUrl ? { appUrl: stack.appUrl } : {}),
+    mailDir: stack.mailDir,
   };
 
   if (ephemeral) {

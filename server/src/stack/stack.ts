@@ -36,6 +36,8 @@ export interface StackInfo {
   dbUrl: string;
   demo: DemoAccount[];
   appUrl?: string;
+  /** The local mailbox: one .eml file per mail the platform sent (reset links). */
+  mailDir: string;
 }
 
 export interface RunningStack extends StackInfo {
@@ -260,6 +262,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
       dbUrl,
       demo: await readDemoAccounts(seedDir),
       ...(opts.withApp ? { appUrl: gateway.url } : {}),
+      mailDir,
     };
     if (opts.withExpoDevServer) {
       devServer = await opts.withExpoDevServer({
