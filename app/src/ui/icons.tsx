@@ -484,10 +484,6 @@ export function ShieldIcon(props: IconProps) {
   return (
     <Stroked {...props}>
       <Path d="M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z" />
-export function WrenchIcon(props: IconProps) {
-  return (
-    <Stroked {...props}>
-      <Path d="M14.7 6.3a1 1 0 0 0 0 1.4l1.6 1.6a1 1 0 0 0 1.4 0l3.8-3.8a6 6 0 0 1-7.9 7.9l-6.9 6.9a2.1 2.1 0 0 1-3-3l6.9-6.9a6 6 0 0 1 7.9-7.9z" />
     </Stroked>
   );
 }
