@@ -23,6 +23,12 @@ export default tseslint.config(
     },
   },
   {
+    // Build scripts of the app are CommonJS: Metro's config loads them with require().
+    files: ['app/scripts/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Code that runs inside the browser page (Playwright evaluate callbacks).
     files: ['bench/**/*.ts', 'app/e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { CommunityScreen } from '../features/community/community_screen';
 import { HomeScreen } from '../features/trips/home_screen';
@@ -7,7 +6,6 @@ import { ProfileScreen } from '../features/profile/profile_screen';
 import { RouteScreen } from '../features/route/route_screen';
 import { ParkingScreen } from '../features/places/parking_screen';
 import { GroupsIcon, HomeIcon, ParkingIcon, PersonIcon, RouteIcon, type IconProps } from '../ui/icons';
-import { colors } from '../ui/theme';
 import { HOME_SLOTS } from './home_slots';
 import { ROUTE_SLOTS } from './route_slots';
 import type { SignedInStackParamList, TabParamList } from './routes';
@@ -19,11 +17,6 @@ export interface ShellTab {
   title: string;
   icon: ComponentType<IconProps>;
   component: ComponentType;
-}
-
-/** The frame of a tab whose screen joins with its feature. */
-function TabFrame() {
-  return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 }
 
 function ProfileTab() {

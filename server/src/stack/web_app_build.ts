@@ -7,8 +7,9 @@ import { repoRoot } from './settings.ts';
 
 const appRoot = join(repoRoot, 'app');
 const FINGERPRINT_FILE = '.tarvelo_build';
-// What a build never reads: generated output, caches, tests and journeys.
-const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', 'e2e', '__tests__', 'test-results', 'playwright-report']);
+// What a build never reads: generated output, caches, tests and journeys. `generated`
+// is written by the build itself from the installed packages (the lockfile counts them).
+const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', 'generated', 'e2e', '__tests__', 'test-results', 'playwright-report']);
 const SKIPPED_FILE = /\.test\.tsx?$/;
 // Settings the app reads at build time (app.config.ts) and the exporter's own switches.
 const BUILD_ENV = /^(TARVELO_|EXPO_)/;
