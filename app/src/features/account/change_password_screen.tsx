@@ -1,12 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
-import { useMounted } from '../../lib/use_mounted';
-import { showBriefMessage } from '../../ui/brief_message';
 import { colors } from '../../ui/theme';
 import { ErrorBox } from '../auth/account_page';
 import { changePassword } from '../auth/auth_service';
-import { NEW_PASSWORD_TEXTS, newPasswordProblem, passwordChangeFailure } from './new_password';
 import { PasswordField, SavePasswordButton } from './password_fields';
+import { useNewPasswordForm } from './use_new_password_form';
 
 export const CHANGE_PASSWORD_TEXTS = {
   title: 'Promijeni lozinku',
@@ -19,36 +17,11 @@ export const CHANGE_PASSWORD_TEXTS = {
 
 /** Verifies the current password, then sets the new one; closes after a success. */
 export function ChangePasswordScreen({ onClose }: { onClose: () => void }) {
-  const mounted = useMounted();
   const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-
-  async function submit() {
-    if (busyRef.current) return;
-    const problem = newPasswordProblem(next, confirmation);
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await changePassword(current, next);
-      if (!mounted.current) return;
-      showBriefMessage(NEW_PASSWORD_TEXTS.changed, { durationMs: 2000 });
-      onClose();
-    } catch (failure) {
-      if (mounted.current) setError(passwordChangeFailure(failure));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }
+  const { next, setNext, confirmation, setConfirmation, busy, error, submit } = useNewPasswordForm(
+    (newPassword) => changePassword(current, newPassword),
+    onClose,
+  );
 
   return (
     <KeyboardAvoidingView style={{ flex: 1, backgroundColor: colors.background }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

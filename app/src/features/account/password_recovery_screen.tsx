@@ -1,16 +1,13 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { useObservableValue } from '../../lib/observable_value';
-import { useMounted } from '../../lib/use_mounted';
-import { showBriefMessage } from '../../ui/brief_message';
 import { Button } from '../../ui/button';
 import { SCREEN_STATE_TEXTS } from '../../ui/screen_state';
 import { colors, fonts } from '../../ui/theme';
 import { TruckLogo } from '../../ui/truck_logo';
 import { AccountPage, ErrorBox } from '../auth/account_page';
-import { NEW_PASSWORD_TEXTS, newPasswordProblem, passwordChangeFailure } from './new_password';
 import { endRecovery, recoveryStatus, retryRecoveryLink, setRecoveredPassword } from './password_recovery';
 import { PasswordField, SavePasswordButton } from './password_fields';
+import { useNewPasswordForm } from './use_new_password_form';
 
 export const PASSWORD_RECOVERY_TEXTS = {
   title: 'Nova lozinka',
@@ -34,35 +31,8 @@ function Message({ testID, text }: { testID: string; text: string }) {
 }
 
 function NewPasswordForm() {
-  const mounted = useMounted();
-  const [next, setNext] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-
-  async function submit() {
-    if (busyRef.current) return;
-    const problem = newPasswordProblem(next, confirmation);
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await setRecoveredPassword(next);
-      showBriefMessage(NEW_PASSWORD_TEXTS.changed, { durationMs: 2000 });
-      // The gate takes over with the link's session: the driver lands signed in.
-      endRecovery();
-    } catch (failure) {
-      if (mounted.current) setError(passwordChangeFailure(failure));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }
+  // The gate takes over with the link's session once the reset ends: the driver lands signed in.
+  const { next, setNext, confirmation, setConfirmation, busy, error, submit } = useNewPasswordForm(setRecoveredPassword, endRecovery);
 
   return (
     <>
