@@ -14,6 +14,7 @@ jest.mock('../licenses', () => ({ registerFontLicenses: jest.fn(() => steps.push
 jest.mock('../features/community/sticker_license', () => ({ registerStickerLicense: jest.fn(() => steps.push('sticker licence')) }));
 jest.mock('../platform/backend', () => ({ initBackend: jest.fn(async () => steps.push('backend')) }));
 jest.mock('../platform/fonts', () => ({ loadAppFonts: jest.fn(async () => steps.push('fonts')) }));
+jest.mock('../features/account/password_recovery', () => ({ startPasswordRecovery: jest.fn(() => steps.push('reset links')) }));
 jest.mock('../shell/error_reporter', () => ({ ErrorReporter: { install: jest.fn(() => steps.push('error reporter')) } }));
 jest.mock('../features/push/push_service', () => ({ PushService: { init: jest.fn(async () => steps.push('push')) } }));
 jest.mock('../shell/auth_gate', () => {
@@ -30,7 +31,7 @@ describe('start-up', () => {
     render(<Root />);
     expect(screen.getByTestId('progress-screen')).toBeTruthy();
     expect(await screen.findByText('gate')).toBeTruthy();
-    expect(steps.filter((step) => step !== 'fonts')).toEqual(['licences', 'sticker licence', 'backend', 'error reporter', 'push']);
+    expect(steps.filter((step) => step !== 'fonts')).toEqual(['licences', 'sticker licence', 'backend', 'reset links', 'error reporter', 'push']);
     expect(steps.indexOf('fonts')).toBeLessThan(steps.indexOf('error reporter'));
   });
 
