@@ -98,6 +98,33 @@ export function googleServicesJson(firebase: FirebaseProject, packageName: strin
 
 const ANDROID_PACKAGE = 'com.tarvelo.driver';
 
+/** The app's page that password-reset mails open (the web build serves it too). */
+const RECOVERY_PAGE = '/nova-lozinka';
+
+/**
+ * Reset mails link the web app's reset page. With TARVELO_APP_LINK_HOST (the web app's
+ * host) a phone with the app opens that link in the app instead (Android App Links,
+ * iOS universal links), once the host serves the association files for this app;
+ * without it the app opens only its own tarvelo://nova-lozinka links.
+ */
+export function appLinkSettings(env: Record<string, string | undefined>): Pick<ExpoConfig, 'android' | 'ios'> {
+  const host = (env.TARVELO_APP_LINK_HOST ?? '').trim();
+  if (host === '') return {};
+  return {
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host, pathPrefix: RECOVERY_PAGE }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { associatedDomains: [`applinks:${host}`] },
+  };
+}
+
 // With push on, the Android build reads its Firebase project from this generated file.
 function androidFirebaseFile(push: PushBuildSettings): string | undefined {
   if (!push.enabled) return undefined;
@@ -113,6 +140,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const push = pushBuildSettings(process.env);
   if (push.warning) console.warn(push.warning);
   const googleServicesFile = androidFirebaseFile(push);
+  const appLinks = appLinkSettings(process.env);
   return {
     ...config,
     name: 'Tarvelo',
@@ -121,8 +149,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.14',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    android: { package: ANDROID_PACKAGE, ...(googleServicesFile ? { googleServicesFile } : {}) },
-    ios: { bundleIdentifier: 'com.tarvelo.driver' },
+    android: { package: ANDROID_PACKAGE, ...(googleServicesFile ? { googleServicesFile } : {}), ...appLinks.android },
+    ios: { bundleIdentifier: 'com.tarvelo.driver', ...appLinks.ios },
     web: { bundler: 'metro', output: 'single', name: 'Tarvelo', lang: 'bs' },
     plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser', ...(push.enabled ? ['expo-notifications'] : [])],
     extra: {
