@@ -1,9 +1,6 @@
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ReportDefectPage } from '../features/defects/report_defect_page';
-import { ChangePasswordPage } from '../features/account/change_password_page';
-import { CHANGE_PASSWORD_TEXTS } from '../features/account/change_password_screen';
-import { MyDataPage } from '../features/my_data/my_data_page';
 import { LICENCE_TEXTS } from '../features/my_data/licence_texts';
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
 import { TRIP_HISTORY_TEXTS, TripHistoryScreen } from '../features/trip_history/trip_history_screen';
@@ -41,7 +38,10 @@ function ChatPage({ navigation, route }: NativeStackScreenProps<SignedInStackPar
   return <ChatScreen key={channelId} channelId={channelId} channelName={channelName} onBack={() => navigation.goBack()} />;
 }
 
-// The list of every shipped package is large: on the web its code and data are a chunk of their own.
+// The driver's account pages are opened now and then: on the web each is a chunk of its own,
+// the licence list (every shipped package) above all.
+const ChangePasswordPage = lazyScreen(() => import('../features/account/change_password_page').then((m) => m.ChangePasswordPage));
+const MyDataPage = lazyScreen(() => import('../features/my_data/my_data_page').then((m) => m.MyDataPage));
 const LicencesPage = lazyScreen(() => import('../features/my_data/licence_screen').then((m) => m.LicenceScreen));
 
 function TripHistoryPage() {
@@ -54,7 +54,7 @@ export const SHELL_PAGES: readonly ShellPage[] = [
   { name: 'Notifications', title: 'Obavještenja', component: NotificationsPage, ownHeader: true },
   { name: 'DrivingBans', title: 'Zabrane vožnje', component: DrivingBansPage },
   { name: 'RouteMap', title: 'Ruta', component: RouteMapPage, ownHeader: true },
-  { name: 'ChangePassword', title: CHANGE_PASSWORD_TEXTS.title, component: ChangePasswordPage },
+  { name: 'ChangePassword', title: 'Promijeni lozinku', component: ChangePasswordPage },
   { name: 'MyData', title: 'Moji podaci', component: MyDataPage },
   { name: 'Licences', title: LICENCE_TEXTS.title, component: LicencesPage },
   { name: 'TripHistory', title: TRIP_HISTORY_TEXTS.title, component: TripHistoryPage },
