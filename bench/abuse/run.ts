@@ -7,14 +7,13 @@
 //   5 oversized uploads 10 uploads at once of 45 MB into a 5 MB bucket, resent as they end
 // Prints the reads' p50/p99 side by side; goal: p99 under attack within 3x of p99 alone.
 //   npx tsx bench/abuse/run.ts            (SECONDS=5 per measurement by default)
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { setMaxListeners } from 'node:events';
 import http from 'node:http';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import pg from 'pg';
 import WebSocket from 'ws';
+import { machineLoad, startStackProcess } from '../stack_process.ts';
 
 interface StackLine {
   apiUrl: string;
@@ -27,20 +26,6 @@ const ROWS = 1000;
 const SECONDS = Number(process.env.SECONDS ?? 5);
 const READERS = 16;
 const MiB = 1024 * 1024;
-
-async function startChild(): Promise<{ stack: StackLine; stop: () => void }> {
-  const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [join(import.meta.dirname, '..', 'gateway', 'stack_child.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_MIGRATIONS: join(import.meta.dirname, 'migrations') },
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const stack = await new Promise<StackLine>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`stack exited with ${code}`)));
-    lines.once('line', (line) => resolve(JSON.parse(line)));
-  });
-  return { stack, stop: () => child.kill('SIGTERM') };
-}
 
 async function account(stack: StackLine): Promise<{ email: string; password: string; token: string; userId: string }> {
   const email = `abuse-${randomUUID()}@example.test`;
@@ -153,7 +138,10 @@ function channelFlood(stack: StackLine, token: string, signal: AbortSignal): Pro
 }
 
 async function main() {
-  const { stack, stop } = await startChild();
+  const child = await startStackProcess<StackLine>(join(import.meta.dirname, '..', 'gateway', 'stack_child.ts'), {
+    BENCH_MIGRATIONS: join(import.meta.dirname, 'migrations'),
+  });
+  const { stack } = child;
   const direct = new pg.Pool({ connectionString: stack.dbUrl, max: 4 });
   try {
     const reader = await account(stack);
@@ -189,7 +177,7 @@ async function main() {
 
     await measure(read);
     const alone = await measure(read);
-    console.log(`${READERS} readers, ${SECONDS} s per run, single-row read under RLS through the gateway`);
+    console.log(`${READERS} readers, ${SECONDS} s per run, single-row read under RLS through the gateway; ${machineLoad()}`);
     console.log('attack                 |  alone p50   p99 |  attacked p50   p99 |  p99 ratio  rps alone  rps attacked  failures');
     for (const [name, start] of attacks) {
       const stopAttack = start();
@@ -213,7 +201,7 @@ async function main() {
     }
   } finally {
     await direct.end();
-    stop();
+    await child.stop();
   }
 }
 

@@ -1,15 +1,21 @@
 // Single-row select by primary key under RLS, through the gateway (supabase-js's
 // request: GET /rest/v1/bench_items?select=*&id=eq.N, one object) against the same
 // query on a direct pg connection with the same role and claims set the same way.
-// Prints requests/s and p50/p99 at 1, 16 and 64 concurrent clients; goal >= 2,000
-// rps through the gateway on 8 cores.
-//   npx tsx bench/gateway/run.ts            (SECONDS=5 per measurement by default)
-import { spawn } from 'node:child_process';
+// Prints requests/s and p50/p99 at 1, 16 and 64 concurrent clients, the gateway's own
+// CPU time per request, and gateway/direct; goals: >= 2,000 rps through the gateway on
+// 8 cores, and >= 0.85x of direct pg in the same run.
+//
+// The machine these run on is often shared, so each figure is the median of ROUNDS
+// rounds, the two sides taking turns within a round, and the ratio is the median of the
+// rounds' own ratios. The gateway is loaded through node:http with keep-alive: Node's
+// fetch costs its caller more per request than the gateway spends answering, and would
+// measure the client.
+//   npx tsx bench/gateway/run.ts            (SECONDS=3 per measurement, ROUNDS=3)
 import { randomUUID } from 'node:crypto';
-import { cpus } from 'node:os';
+import http from 'node:http';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import pg from 'pg';
+import { machineLoad, startStackProcess } from '../stack_process.ts';
 
 interface StackLine {
   apiUrl: string;
@@ -19,19 +25,9 @@ interface StackLine {
 }
 
 const ROWS = 1000;
-const SECONDS = Number(process.env.SECONDS ?? 5);
+const SECONDS = Number(process.env.SECONDS ?? 3);
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const CONCURRENCY = [1, 16, 64];
-
-async function startChild(): Promise<{ stack: StackLine; stop: () => void }> {
-  const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [join(import.meta.dirname, 'stack_child.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const lines = createInterface({ input: child.stdout! });
-  const stack = await new Promise<StackLine>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`stack exited with ${code}`)));
-    lines.once('line', (line) => resolve(JSON.parse(line)));
-  });
-  return { stack, stop: () => child.kill('SIGTERM') };
-}
 
 async function signIn(stack: StackLine): Promise<{ token: string; userId: string }> {
   const email = `bench-${randomUUID()}@example.test`;
@@ -56,9 +52,30 @@ function claimsOf(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
 }
 
-/** Runs `op` from `clients` loops for SECONDS; returns rps and latency percentiles in ms. */
-async function measure(clients: number, op: (i: number) => Promise<void>) {
+/** GET over a kept-alive connection; resolves with the status once the body is read. */
+function get(agent: http.Agent, url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { agent, headers }, (res) => {
+      res.on('data', () => undefined);
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
+  cpuUsPerRequest: number;
+}
+
+/** Runs `op` from `clients` loops for SECONDS; returns rps, latency percentiles in ms and the gateway's CPU per request. */
+async function measure(clients: number, op: (i: number) => Promise<void>, cpuSeconds: () => number): Promise<Figures> {
   const latencies: number[] = [];
+  const cpu0 = cpuSeconds();
   const end = performance.now() + SECONDS * 1000;
   let n = 0;
   let failures = 0;
@@ -75,14 +92,28 @@ async function measure(clients: number, op: (i: number) => Promise<void>) {
       }
     }),
   );
+  const cpuUsPerRequest = ((cpuSeconds() - cpu0) * 1e6) / latencies.length;
   latencies.sort((a, b) => a - b);
   const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))];
-  return { rps: latencies.length / SECONDS, p50: pct(0.5), p99: pct(0.99), failures };
+  return { rps: latencies.length / SECONDS, p50: pct(0.5), p99: pct(0.99), failures, cpuUsPerRequest };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function medianFigures(runs: Figures[]): Figures {
+  const of = (key: keyof Figures) => median(runs.map((r) => r[key]));
+  return { rps: of('rps'), p50: of('p50'), p99: of('p99'), failures: runs.reduce((a, r) => a + r.failures, 0), cpuUsPerRequest: of('cpuUsPerRequest') };
 }
 
 async function main() {
-  const { stack, stop } = await startChild();
+  const child = await startStackProcess<StackLine>(join(import.meta.dirname, 'stack_child.ts'));
+  const { stack } = child;
   const direct = new pg.Pool({ connectionString: stack.dbUrl, max: Math.max(...CONCURRENCY) });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCY) });
   try {
     const { token, userId } = await signIn(stack);
     await direct.query(
@@ -93,9 +124,8 @@ async function main() {
     const headers = { apikey: stack.anonKey, authorization: `Bearer ${token}`, accept: 'application/vnd.pgrst.object+json' };
 
     const viaGateway = async (i: number) => {
-      const res = await fetch(`${stack.apiUrl}/rest/v1/bench_items?select=*&id=eq.${i + 1}`, { headers });
-      if (res.status !== 200) throw new Error(`status ${res.status}`);
-      await res.text();
+      const status = await get(agent, `${stack.apiUrl}/rest/v1/bench_items?select=*&id=eq.${i + 1}`, headers);
+      if (status !== 200) throw new Error(`status ${status}`);
     };
     const viaPg = async (i: number) => {
       const client = await direct.connect();
@@ -112,31 +142,49 @@ async function main() {
         client.release();
       }
     };
+    const noCpu = () => Number.NaN;
 
-    await measure(4, viaGateway);
-    console.log(`cores: ${cpus().length}, ${SECONDS} s per run, ${ROWS} rows under RLS`);
-    console.log('clients  gateway rps  p50 ms  p99 ms | direct pg rps  p50 ms  p99 ms | gateway/direct');
+    await measure(4, viaGateway, noCpu);
+    await measure(4, viaPg, noCpu);
+    console.log(`${machineLoad()} at start; ${ROUNDS} rounds of ${SECONDS} s per figure (medians), ${ROWS} rows under RLS`);
+    console.log('clients  gateway rps  p50 ms  p99 ms  cpu us/req | direct pg rps  p50 ms  p99 ms | gateway/direct');
     for (const clients of CONCURRENCY) {
-      const g = await measure(clients, viaGateway);
-      const d = await measure(clients, viaPg);
+      const gateway: Figures[] = [];
+      const directRuns: Figures[] = [];
+      const ratios: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        // Taking turns at who goes first keeps a change in the machine's load from favouring one side.
+        const [g, d] =
+          round % 2 === 0
+            ? [await measure(clients, viaGateway, child.cpuSeconds), await measure(clients, viaPg, noCpu)]
+            : await measure(clients, viaPg, noCpu).then(async (dd) => [await measure(clients, viaGateway, child.cpuSeconds), dd]);
+        gateway.push(g);
+        directRuns.push(d);
+        ratios.push(g.rps / d.rps);
+      }
+      const g = medianFigures(gateway);
+      const d = medianFigures(directRuns);
       const cells = [
         String(clients).padStart(7),
         g.rps.toFixed(0).padStart(12),
         g.p50.toFixed(2).padStart(7),
         g.p99.toFixed(2).padStart(7),
+        g.cpuUsPerRequest.toFixed(0).padStart(11),
         '|',
         d.rps.toFixed(0).padStart(13),
         d.p50.toFixed(2).padStart(7),
         d.p99.toFixed(2).padStart(7),
         '|',
-        (g.rps / d.rps).toFixed(2).padStart(14),
+        median(ratios).toFixed(2).padStart(14),
       ];
       console.log(cells.join(' '));
       if (g.failures || d.failures) console.log(`        failures: gateway ${g.failures}, direct ${d.failures}`);
     }
+    console.log(`${machineLoad()} at the end`);
   } finally {
+    agent.destroy();
     await direct.end();
-    stop();
+    await child.stop();
   }
 }
 
