@@ -204,6 +204,26 @@ describe('postgres_changes through the gateway', () => {
     expect(board.map((e) => e.new.message)).toEqual(['after the cut']);
   });
 
+  it("acknowledges what it read, and takes a table's rows once it has a listener after rows nobody took", async () => {
+    const note = await insertNote(alice.id, `votes ${run}`);
+    await db.query('insert into rt_votes (note_id, voter_id, value) values ($1, $2, 1)', [note, alice.id]);
+    // Once every stream has acknowledged a position past that commit, it has read the vote.
+    const { rows } = await db.query<{ lsn: string }>('select pg_current_wal_insert_lsn()::text as lsn');
+    for (;;) {
+      const behind = await db.query(
+        `select 1 from pg_replication_slots where slot_name like 'tarvelo\\_rt\\_%' and confirmed_flush_lsn < $1::pg_lsn`,
+        [rows[0].lsn],
+      );
+      if (behind.rowCount === 0) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const votes = await listen(alice.client, [{ event: 'INSERT', table: 'rt_votes' }]);
+    await db.query('update rt_votes set value = 2 where note_id = $1', [note]);
+    await db.query('insert into rt_votes (note_id, voter_id, value) values ($1, $2, 3)', [await insertNote(alice.id, 'next'), alice.id]);
+    await until(() => votes.length > 0);
+    expect(votes.map((e) => e.new.value)).toEqual([3]);
+  });
+
   it('refuses a join whose token this stack did not sign', async () => {
     const client = anonClient(stack);
     const forged = `${stack.anonKey.split('.').slice(0, 2).join('.')}.${Buffer.from('forged').toString('base64url')}`;

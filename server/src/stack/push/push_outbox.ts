@@ -93,6 +93,7 @@ export async function startPushOutbox(opts: PushOutboxOptions): Promise<PushOutb
   const feed = await startChangeFeed({
     connectionString: opts.connectionString,
     publication: PUBLICATION,
+    wants: (schema, table) => schema === 'public' && table === 'notifications',
     onTransaction: (changes) => {
       for (const change of changes.filter(isNewNotification)) {
         const row = change.record as unknown as NotificationRow;

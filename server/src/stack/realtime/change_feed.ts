@@ -34,7 +34,12 @@ export interface ChangeFeed {
 export interface ChangeFeedOptions {
   connectionString: string;
   publication: string;
-  /** Changes of one transaction, in commit order. */
+  /**
+   * Whether anyone takes changes of this table now. Rows of other tables are skipped
+   * unread: a bulk write into a table nobody follows costs the stream next to nothing.
+   */
+  wants(schema: string, table: string): boolean;
+  /** Changes of one transaction, in commit order (of wanted tables only). */
   onTransaction(changes: RowChange[]): void;
   /** A table's definition may have changed (its relation message arrived again). */
   onRelation(schema: string, table: string): void;
@@ -44,17 +49,41 @@ export interface ChangeFeedOptions {
 type TextTuple = Record<string, string | null | undefined>;
 
 const RECONNECT_MS = 1000;
+// Acknowledging every change, the library's default, writes to the replication socket
+// once per row: a 1000-row insert cost the gateway a thousand writes. What arrived is
+// acknowledged at least this often instead, and at once when the server asks for it.
+const ACKNOWLEDGE_SECONDS = 1;
+
+// pgoutput's row messages: Insert, Update, Delete; each names its relation's oid right after the tag.
+const ROW_MESSAGE_TAGS = new Set([0x49, 0x55, 0x44]);
+const SKIPPED = { tag: 'skipped' } as const;
 
 /**
  * Keeps each column's value as text (the library would run pg's default parsers,
- * which turn timestamptz into Date and int8 into strings) and creates the slot on
- * the replication connection itself as TEMPORARY: Postgres drops it when that
- * connection ends, so a crashed stack leaves no slot behind holding WAL.
+ * which turn timestamptz into Date and int8 into strings), leaves rows of unwanted
+ * tables undecoded, and creates the slot on the replication connection itself as
+ * TEMPORARY: Postgres drops it when that connection ends, so a crashed stack leaves
+ * no slot behind holding WAL.
  */
 class TextPgoutputPlugin extends PgoutputPlugin {
+  // Postgres describes each relation before its first row in a stream.
+  private readonly relations = new Map<number, { schema: string; name: string }>();
+
+  constructor(
+    options: ConstructorParameters<typeof PgoutputPlugin>[0],
+    private readonly wants: (schema: string, table: string) => boolean,
+  ) {
+    super(options);
+  }
+
   override parse(buffer: Buffer): Pgoutput.Message {
+    if (ROW_MESSAGE_TAGS.has(buffer[0]!)) {
+      const relation = this.relations.get(buffer.readInt32BE(1));
+      if (relation && !this.wants(relation.schema, relation.name)) return SKIPPED as unknown as Pgoutput.Message;
+    }
     const msg = super.parse(buffer);
     if (msg.tag === 'relation') {
+      this.relations.set(msg.relationOid, { schema: msg.schema, name: msg.name });
       for (const column of msg.columns) column.parser = (raw: string) => raw;
     }
     return msg;
@@ -147,9 +176,12 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
       const slotName = `tarvelo_rt_${process.pid}_${randomBytes(4).toString('hex')}`;
       const current = new LogicalReplicationService(
         { connectionString: opts.connectionString, options: '-c TimeZone=UTC -c DateStyle=ISO' },
-        { acknowledge: { auto: true, timeoutSeconds: 10 } },
+        { acknowledge: { auto: false, timeoutSeconds: ACKNOWLEDGE_SECONDS } },
       );
       service = current;
+      current.on('heartbeat', (lsn: string, _at: number, shouldRespond: boolean) => {
+        if (shouldRespond) void current.acknowledge(lsn);
+      });
       let started = false;
       current.on('start', () => {
         started = true;
@@ -164,7 +196,7 @@ export async function startChangeFeed(opts: ChangeFeedOptions): Promise<ChangeFe
           opts.log(`realtime: could not decode a change: ${(e as Error).message}`);
         }
       });
-      const plugin = new TextPgoutputPlugin({ protoVersion: 1, publicationNames: [opts.publication] });
+      const plugin = new TextPgoutputPlugin({ protoVersion: 1, publicationNames: [opts.publication] }, opts.wants);
       const ended = (error: Error | undefined) => {
         if (started) return scheduleReconnect(current, error);
         current.destroy().catch(() => undefined);

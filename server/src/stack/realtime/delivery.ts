@@ -32,20 +32,37 @@ export interface Subscriber {
 export interface Delivery {
   add(subscriber: Subscriber): void;
   remove(subscriber: Subscriber): void;
+  /** Whether any subscriber listens to changes of this table. */
+  wants(schema: string, table: string): boolean;
   /** Changes of one committed transaction, in order. */
   dispatch(changes: RowChange[]): void;
   /** Resolves when everything dispatched so far has been sent. */
   drained(): Promise<void>;
 }
 
+/** The key a binding is filed under: its table, or `schema.*` for a whole schema. */
+const tableKey = (schema: string, table: string | undefined) => `${schema}.${table ?? '*'}`;
+
 export function createDelivery(opts: { rls: RlsCheck; catalog: TableCatalog; log(line: string): void }): Delivery {
   const subscribers = new Set<Subscriber>();
+  // Subscribers by the tables their bindings name, so a change meets only its own listeners.
+  const byTable = new Map<string, Set<Subscriber>>();
   // Row checks of consecutive changes overlap, but sends keep commit order.
   let tail: Promise<void> = Promise.resolve();
 
+  const keysOf = (subscriber: Subscriber) => new Set(subscriber.bindings.map((b) => tableKey(b.schema, b.table)));
+
+  function* listeners(change: RowChange): Generator<Subscriber> {
+    const exact = byTable.get(tableKey(change.schema, change.table));
+    if (exact) yield* exact;
+    for (const subscriber of byTable.get(tableKey(change.schema, undefined)) ?? []) {
+      if (!exact?.has(subscriber)) yield subscriber;
+    }
+  }
+
   const plan = async (change: RowChange) => {
     const targets: { subscriber: Subscriber; ids: number[]; claims: JwtClaims }[] = [];
-    for (const subscriber of subscribers) {
+    for (const subscriber of listeners(change)) {
       const ids = subscriber.bindings.filter((b) => bindingMatches(b, change)).map((b) => b.id);
       if (ids.length === 0) continue;
       const claims = subscriber.currentClaims();
@@ -70,8 +87,24 @@ export function createDelivery(opts: { rls: RlsCheck; catalog: TableCatalog; log
   };
 
   return {
-    add: (s) => void subscribers.add(s),
-    remove: (s) => void subscribers.delete(s),
+    add(subscriber) {
+      if (subscribers.has(subscriber)) return;
+      subscribers.add(subscriber);
+      for (const key of keysOf(subscriber)) {
+        let set = byTable.get(key);
+        if (!set) byTable.set(key, (set = new Set()));
+        set.add(subscriber);
+      }
+    },
+    remove(subscriber) {
+      if (!subscribers.delete(subscriber)) return;
+      for (const key of keysOf(subscriber)) {
+        const set = byTable.get(key);
+        set?.delete(subscriber);
+        if (set?.size === 0) byTable.delete(key);
+      }
+    },
+    wants: (schema, table) => byTable.has(tableKey(schema, table)) || byTable.has(tableKey(schema, undefined)),
     dispatch(changes) {
       for (const change of changes) {
         const planned = plan(change).catch((e: Error) => {

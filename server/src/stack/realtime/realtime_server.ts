@@ -39,6 +39,7 @@ export async function startRealtime(
     feed = await startChangeFeed({
       connectionString: opts.connectionString,
       publication: PUBLICATION,
+      wants: (schema, table) => delivery.wants(schema, table),
       onTransaction: (changes) => delivery.dispatch(changes),
       onRelation: (schema, table) => catalog.invalidate(schema, table),
       log,
