@@ -1,11 +1,12 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { readAsRequest } from '../../src/stack/db/request_tx.ts';
+import { readAsRequest, writeAsRequest } from '../../src/stack/db/request_tx.ts';
 import type { JwtClaims } from '../../src/stack/jwt.ts';
 
-// readAsRequest writes the claims statement before the read through a private hook of
-// pg (Query.prepare). These cases are what an upgrade of pg must keep passing: the read
-// acts as the request and nothing stays on the pooled connection.
+// readAsRequest and writeAsRequest write the claims statement before the request's own
+// through a private hook of pg (Query.prepare). These cases are what an upgrade of pg
+// must keep passing: the statement acts as the request, a write is kept exactly when it
+// should be, and nothing stays on the pooled connection.
 const stack = inject('stack');
 
 const alice: JwtClaims = { role: 'authenticated', sub: '00000000-0000-4000-8000-00000000a11c', app_metadata: { company_id: 'c1' } };
@@ -14,30 +15,31 @@ const bob: JwtClaims = { role: 'authenticated', sub: '00000000-0000-4000-8000-00
 const WHO = `select current_user as role, auth.uid()::text as uid, auth.jwt() -> 'app_metadata' as app,
   current_setting('transaction_read_only') as read_only, $1::text as echo`;
 
+// One connection, so every check below sees what the previous statement left on it.
+let pool: pg.Pool;
+let owner: string;
+const connectionState = async () =>
+  (
+    await pool.query(
+      `select current_user as role, coalesce(current_setting('request.jwt.claims', true), '') as claims,
+        current_setting('transaction_read_only') as read_only, now() = statement_timestamp() as fresh_tx`,
+    )
+  ).rows[0];
+const clean = () => ({ role: owner, claims: '', read_only: 'off', fresh_tx: true });
+
+beforeAll(async () => {
+  pool = new pg.Pool({ connectionString: stack.dbUrl, max: 1 });
+  owner = (await pool.query('select current_user as u')).rows[0].u;
+});
+afterAll(() => pool.end());
+
 describe('a read acting as a request', () => {
-  // One connection, so every check below sees what the previous read left on it.
-  let pool: pg.Pool;
-  let owner: string;
-  const connectionState = async () =>
-    (
-      await pool.query(
-        `select current_user as role, coalesce(current_setting('request.jwt.claims', true), '') as claims,
-          current_setting('transaction_read_only') as read_only, now() = statement_timestamp() as fresh_tx`,
-      )
-    ).rows[0];
-
-  beforeAll(async () => {
-    pool = new pg.Pool({ connectionString: stack.dbUrl, max: 1 });
-    owner = (await pool.query('select current_user as u')).rows[0].u;
-  });
-  afterAll(() => pool.end());
-
   it('runs as the role with the claims and bound values, read-only', async () => {
     const { rows } = await readAsRequest(pool, alice, { text: WHO, values: ["x'; drop table rest_cities; --"] });
     expect(rows).toEqual([
       { role: 'authenticated', uid: alice.sub, app: { company_id: 'c1' }, read_only: 'on', echo: "x'; drop table rest_cities; --" },
     ]);
-    expect(await connectionState()).toEqual({ role: owner, claims: '', read_only: 'off', fresh_tx: true });
+    expect(await connectionState()).toEqual(clean());
   });
 
   it.each([
@@ -47,7 +49,7 @@ describe('a read acting as a request', () => {
     ['a table the role may not read', 'select * from auth.users', '42501'],
   ])('fails with %s and leaves the pooled connection clean', async (_name, text, code) => {
     await expect(readAsRequest(pool, alice, { text, values: [] })).rejects.toMatchObject({ code });
-    expect(await connectionState()).toEqual({ role: owner, claims: '', read_only: 'off', fresh_tx: true });
+    expect(await connectionState()).toEqual(clean());
     expect((await pool.query('select count(*)::int as n from rest_cities where id = 999')).rows[0].n).toBe(0);
   });
 
@@ -66,5 +68,39 @@ describe('a read acting as a request', () => {
 
   it('refuses a role outside the request roles before any SQL', async () => {
     await expect(readAsRequest(pool, { role: 'postgres' }, { text: WHO, values: ['x'] })).rejects.toThrow(/role not allowed/);
+  });
+});
+
+describe('a write acting as a request', () => {
+  const run = Math.random().toString(36).slice(2, 8);
+  const INSERT = `insert into rest_trips (title) values ($1) returning owner_id::text as uid, current_user as role,
+    current_setting('transaction_read_only') as read_only`;
+  // status has a check constraint that 'lost' fails (23514).
+  const INVALID = "insert into rest_trips (title, status) values ($1, 'lost') returning id";
+  const tripsTitled = async (title: string) =>
+    (await pool.query('select count(*)::int as n from rest_trips where title = $1', [title])).rows[0].n;
+
+  it.each([
+    ['in one round trip', undefined],
+    ['after showing the result to a check that lets it pass', () => undefined],
+  ])('writes as the role with the claims %s, and keeps the write', async (name, refuse) => {
+    const title = `write ${name} ${run}`;
+    const { rows } = await writeAsRequest(pool, alice, { text: INSERT, values: [title] }, { refuse });
+    expect(rows).toEqual([{ uid: alice.sub, role: 'authenticated', read_only: 'off' }]);
+    expect(await tripsTitled(title)).toBe(1);
+    expect(await connectionState()).toEqual(clean());
+  });
+
+  it.each([
+    ['the check refuses the result', INSERT, { refuse: () => { throw new Error('refused'); } }, 'refused'],
+    ['the statement fails', INVALID, {}, '23514'],
+    ['the statement fails before the check', INVALID, { refuse: () => undefined }, '23514'],
+  ])('writes nothing when %s, and leaves the pooled connection clean', async (name, text, opts, failure) => {
+    const title = `undone ${name} ${run}`;
+    const error = await writeAsRequest(pool, alice, { text, values: [title] }, opts).catch((e: Error & { code?: string }) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect([(error as { code?: string }).code, (error as Error).message]).toContain(failure);
+    expect(await tripsTitled(title)).toBe(0);
+    expect(await connectionState()).toEqual(clean());
   });
 });

@@ -65,6 +65,25 @@ describe('insert', () => {
     ]);
   });
 
+  it('keeps every digit of a number it was sent, inserting and updating', async () => {
+    // Beyond what a JavaScript number holds: the values reach Postgres as they were written.
+    const [big, small] = ['12345678901234567890.123456789', '0.10000000000000000555111512312578270211815834045410156'];
+    const token = (await alice.client.auth.getSession()).data.session!.access_token;
+    const send = (method: string, path: string, body: string) =>
+      restFetch(stack, path, {
+        method,
+        token,
+        headers: { 'content-type': 'application/json', prefer: 'return=representation' },
+        body,
+      }).then(async (res) => ({ status: res.status, text: await res.text() }));
+    const inserted = await send('POST', 'rest_trips?select=id,distance_km', `[{"title": "digits", "distance_km": ${big}}]`);
+    expect(inserted.status).toBe(201);
+    expect(inserted.text).toContain(`"distance_km":${big}`);
+    const id = (JSON.parse(inserted.text) as { id: number }[])[0].id;
+    const updated = await send('PATCH', `rest_trips?id=eq.${id}&select=distance_km`, `{"distance_km": ${small}}`);
+    expect(updated).toEqual({ status: 200, text: `[{"distance_km":${small}}]` });
+  });
+
   it('counts inserted rows', async () => {
     const res = await alice.client.from('rest_trips').insert([{ title: 'count 1' }, { title: 'count 2' }], { count: 'exact' });
     expect(res.count).toBe(2);

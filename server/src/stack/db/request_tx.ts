@@ -1,4 +1,5 @@
 import pg from 'pg';
+import type { HangUpWatch } from '../../http/client_gone.ts';
 import type { JwtClaims } from '../jwt.ts';
 import { withTransaction } from './transaction.ts';
 
@@ -59,14 +60,15 @@ export class ClientGone extends Error {
 }
 
 /**
- * Cancels the statement running on `client` once `signal` fires, through Postgres's
- * cancel request (it needs no connection slot, so it works when the pool is full).
- * Returns the function that stops listening.
+ * Cancels the statement running on `client` once the request's client hangs up, through
+ * Postgres's cancel request (it needs no connection slot, so it works when the pool is
+ * full). Returns the function that stops watching.
  */
-function cancelOnAbort(pool: pg.Pool, client: pg.PoolClient, signal: AbortSignal | undefined): () => void {
-  if (!signal) return () => undefined;
-  if (signal.aborted) throw new ClientGone();
-  const cancel = () => {
+function cancelOnHangUp(pool: pg.Pool, client: pg.PoolClient, hangUp: HangUpWatch | undefined): () => void {
+  if (!hangUp) return () => undefined;
+  let gone = false;
+  const stop = hangUp(() => {
+    gone = true;
     const busy = client as unknown as { _activeQuery?: unknown; processID: number; secretKey: number };
     if (!busy._activeQuery) return;
     // What pg's own Client.cancel does, without its deprecated accessors.
@@ -84,9 +86,9 @@ function cancelOnAbort(pool: pg.Pool, client: pg.PoolClient, signal: AbortSignal
     con.on('connect', () => con.cancel(busy.processID, busy.secretKey));
     if (canceller.host?.startsWith('/')) con.connect(`${canceller.host}/.s.PGSQL.${canceller.port}`);
     else con.connect(canceller.port, canceller.host);
-  };
-  signal.addEventListener('abort', cancel, { once: true });
-  return () => signal.removeEventListener('abort', cancel);
+  });
+  if (gone) throw new ClientGone();
+  return stop;
 }
 
 /**
@@ -98,11 +100,11 @@ export async function withRequestTx<T>(
   pool: pg.Pool,
   claims: JwtClaims,
   fn: (client: pg.PoolClient) => Promise<T>,
-  signal?: AbortSignal,
+  hangUp?: HangUpWatch,
 ): Promise<T> {
   const actAs = actAsValues(pool, claims);
   return withTransaction(pool, async (client) => {
-    const stop = cancelOnAbort(pool, client, signal);
+    const stop = cancelOnHangUp(pool, client, hangUp);
     try {
       await client.query(SET_CLAIMS_SQL, actAs);
       return await fn(client);
@@ -127,28 +129,81 @@ const prepareQuery = ((): ((connection: WireConnection) => void) => {
   return hook;
 })();
 
+interface Statement {
+  text: string;
+  values: unknown[];
+}
+
+const BEGIN: Statement = { text: 'begin', values: [] };
+
 /**
- * The claims statement and the read written as one extended-protocol batch with a single
- * Sync. Postgres runs everything up to a Sync as one implicit transaction, so the local
- * settings hold for the read, end with it, and an error anywhere rolls both back; the
- * pooled connection never keeps a role or claims.
+ * Statements written as one extended-protocol batch with a single Sync: the leading ones
+ * (the claims, perhaps a begin) and then the request's own. Postgres runs everything up
+ * to a Sync as one implicit transaction unless a begin opens an explicit one, so the
+ * local settings hold for the statement and end with its transaction, and an error
+ * anywhere rolls all of it back.
  */
-class ReadActingAs extends pg.Query {
+class ActingAs extends pg.Query {
   constructor(
-    private readonly actAs: (string | null)[],
-    text: string,
-    values: unknown[],
+    private readonly lead: Statement[],
+    query: Statement,
   ) {
     // queryMode is pg's own option (missing from its typings): always the extended protocol.
-    super({ text, values, queryMode: 'extended' } as pg.QueryConfig);
+    super({ text: query.text, values: query.values, queryMode: 'extended' } as pg.QueryConfig);
   }
 
   prepare(connection: WireConnection) {
-    connection.parse({ text: SET_CLAIMS_READ_ONLY_SQL, name: '', types: [] });
-    connection.bind({ portal: '', statement: '', values: this.actAs });
-    connection.describe({ type: 'P', name: '' });
-    connection.execute({ portal: '' });
+    for (const statement of this.lead) {
+      connection.parse({ text: statement.text, name: '', types: [] });
+      connection.bind({ portal: '', statement: '', values: statement.values });
+      connection.describe({ type: 'P', name: '' });
+      connection.execute({ portal: '' });
+    }
     prepareQuery.call(this, connection);
+  }
+}
+
+/** The request's statement's result, once the leading statements have run before it on `client`. */
+async function runActingAs(client: pg.PoolClient, lead: Statement[], query: Statement): Promise<pg.QueryResult> {
+  const results = await new Promise<pg.QueryResult[]>((resolve, reject) => {
+    const batch = new ActingAs(lead, query);
+    (batch as unknown as { callback: (e: Error | undefined, r: pg.QueryResult[]) => void }).callback = (e, r) =>
+      e ? reject(e) : resolve(r);
+    void client.query(batch as unknown as pg.QueryConfig);
+  });
+  // Any other count means the claims statement did not run first: never hand out a
+  // result that may have come with the owner's rights.
+  if (!Array.isArray(results) || results.length !== lead.length + 1) {
+    throw new Error('the statement did not run as the request: pg no longer sends the claims statement first');
+  }
+  return results[lead.length];
+}
+
+/** A pooled connection for `work`, whose statement is cancelled if the client hangs up. */
+async function onConnection<T>(
+  pool: pg.Pool,
+  hangUp: HangUpWatch | undefined,
+  work: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
+  const client = await pool.connect();
+  let stop: (() => void) | undefined;
+  let broken: Error | undefined;
+  try {
+    stop = cancelOnHangUp(pool, client, hangUp);
+    return await work(client);
+  } catch (e) {
+    // A connection left inside a transaction it could not end is not handed out again.
+    if (e instanceof RollbackFailed) broken = e;
+    throw e instanceof RollbackFailed ? e.error : e;
+  } finally {
+    stop?.();
+    client.release(broken);
+  }
+}
+
+class RollbackFailed extends Error {
+  constructor(readonly error: unknown) {
+    super('rollback failed');
   }
 }
 
@@ -160,28 +215,39 @@ class ReadActingAs extends pg.Query {
 export async function readAsRequest(
   pool: pg.Pool,
   claims: JwtClaims,
-  query: { text: string; values: unknown[] },
-  signal?: AbortSignal,
+  query: Statement,
+  hangUp?: HangUpWatch,
 ): Promise<pg.QueryResult> {
   const actAs = actAsValues(pool, claims);
-  const client = await pool.connect();
-  let stop: (() => void) | undefined;
-  try {
-    stop = cancelOnAbort(pool, client, signal);
-    const results = await new Promise<pg.QueryResult[]>((resolve, reject) => {
-      const read = new ReadActingAs(actAs, query.text, query.values);
-      (read as unknown as { callback: (e: Error | undefined, r: pg.QueryResult[]) => void }).callback = (e, r) =>
-        e ? reject(e) : resolve(r);
-      void client.query(read as unknown as pg.QueryConfig);
-    });
-    // Anything but two results means the claims statement did not run first: never hand
-    // out a read that may have run with the owner's rights.
-    if (!Array.isArray(results) || results.length !== 2) {
-      throw new Error('the read did not run as the request: pg no longer sends the claims statement first');
+  return onConnection(pool, hangUp, (client) => runActingAs(client, [{ text: SET_CLAIMS_READ_ONLY_SQL, values: actAs }], query));
+}
+
+/**
+ * One statement that may write, as the token's role and claims. Without `refuse` it takes
+ * one round trip and commits at once. With it, the result is shown to `refuse` while the
+ * transaction is still open, and whatever it throws undoes the write (two round trips).
+ */
+export async function writeAsRequest(
+  pool: pg.Pool,
+  claims: JwtClaims,
+  query: Statement,
+  opts: { hangUp?: HangUpWatch; refuse?: (result: pg.QueryResult) => void } = {},
+): Promise<pg.QueryResult> {
+  const setClaims = { text: SET_CLAIMS_SQL, values: actAsValues(pool, claims) };
+  const { refuse } = opts;
+  if (!refuse) return onConnection(pool, opts.hangUp, (client) => runActingAs(client, [setClaims], query));
+  return onConnection(pool, opts.hangUp, async (client) => {
+    let result: pg.QueryResult;
+    try {
+      result = await runActingAs(client, [BEGIN, setClaims], query);
+      refuse(result);
+    } catch (e) {
+      await client.query('rollback').catch(() => {
+        throw new RollbackFailed(e);
+      });
+      throw e;
     }
-    return results[1];
-  } finally {
-    stop?.();
-    client.release();
-  }
+    await client.query('commit');
+    return result;
+  });
 }

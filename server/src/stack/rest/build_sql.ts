@@ -322,6 +322,8 @@ function writeAnswer(b: Builder, table: TableInfo, ast: QueryAst, statement: str
 
 export interface InsertOptions extends WriteOptions {
   rows: Record<string, unknown>[];
+  /** The same rows as the JSON text of an array, as the client wrote them (Postgres reads the values from it). */
+  rowsJson: string;
   /** Use column defaults for keys a row leaves out (Prefer: missing=default). */
   missingDefault: boolean;
   resolution?: 'merge' | 'ignore';
@@ -345,7 +347,7 @@ export function buildInsert(schema: SchemaSnapshot, table: TableInfo, ast: Query
     statement = opts.rows.length === 1 ? `insert into ${target} default values` : '';
     if (!statement) throw restErrors.unsupported('Cannot insert several rows without any columns');
   } else {
-    const rowsParam = b.bind(JSON.stringify(opts.rows));
+    const rowsParam = b.bind(opts.rowsJson);
     const list = columns.map(quote).join(', ');
     let exprs: string[];
     let from: string;
@@ -394,19 +396,19 @@ export function buildUpdate(
   schema: SchemaSnapshot,
   table: TableInfo,
   ast: QueryAst,
-  patch: Record<string, unknown>,
+  patch: { value: Record<string, unknown>; json: string },
   opts: WriteOptions,
 ): BuiltQuery {
   rejectNestedModifiers(ast);
   checkModifierPaths(ast);
   const b = new Builder(schema, ast);
-  const columns = bodyColumns(table, Object.keys(patch));
+  const columns = bodyColumns(table, Object.keys(patch.value));
   if (columns.length === 0) {
     // Nothing to change: answer with no rows rather than touching any.
     return { text: opts.representation ? `select '[]' as body, 0 as page` : 'select 1 where false', values: [] };
   }
   const target = qualified(table.name);
-  const patchParam = b.bind(JSON.stringify(patch));
+  const patchParam = b.bind(patch.json);
   const where = mutationWhere(b, table, ast, '_t');
   const sets = columns.map((c) => `${quote(c)} = _p.${quote(c)}`).join(', ');
   const statement = `update ${target} as _t set ${sets} from json_populate_record(null::${target}, ${patchParam}::json) as _p${where}`;
@@ -430,8 +432,11 @@ export function buildDelete(schema: SchemaSnapshot, table: TableInfo, ast: Query
 export interface RpcCall {
   fn: FunctionInfo;
   args: Record<string, unknown>;
-  /** Arguments from a query string: each is the text form of its type, not JSON. */
-  textArgs: boolean;
+  /**
+   * The arguments as the JSON text of an object, as the client wrote them; absent for
+   * arguments from a query string, each of which is the text form of its type.
+   */
+  argsJson?: string;
 }
 
 /** The overload whose parameter names cover exactly what was sent. */
@@ -457,12 +462,12 @@ export function buildRpc(schema: SchemaSnapshot, call: RpcCall, ast: QueryAst, o
   const b = new Builder(schema, ast);
   const given = fn.args.filter((a) => Object.hasOwn(args, a.name));
   let from = '';
-  if (given.length && call.textArgs) {
+  if (given.length && call.argsJson === undefined) {
     const casts = given.map((a) => `${b.bind(args[a.name])}::${a.type} as ${quote(a.name)}`).join(', ');
     from = `(select ${casts}) as _a`;
   } else if (given.length) {
     const defs = given.map((a) => `${quote(a.name)} ${a.type}`).join(', ');
-    from = `json_to_record(${b.bind(JSON.stringify(args))}::json) as _a(${defs})`;
+    from = `json_to_record(${b.bind(call.argsJson)}::json) as _a(${defs})`;
   }
   const callSql = `${qualified(fn.name)}(${given.map((a) => `${quote(a.name)} := _a.${quote(a.name)}`).join(', ')})`;
   const fromClause = (rest: string) => (from ? `${from} cross join lateral ${rest}` : rest);

@@ -3,8 +3,8 @@ import type pg from 'pg';
 import { ApiError } from '../../http/api_error.ts';
 import type { StackContext } from '../context.ts';
 import { isDatabaseUnavailable, isPoolTimeout } from '../db/db_unavailable.ts';
-import { clientGoneSignal } from '../../http/client_gone.ts';
-import { readAsRequest, REQUEST_ROLES, withRequestTx } from '../db/request_tx.ts';
+import { watchHangUp } from '../../http/client_gone.ts';
+import { readAsRequest, REQUEST_ROLES, writeAsRequest } from '../db/request_tx.ts';
 import { JwtError, type JwtClaims } from '../jwt.ts';
 import { requestClaims } from '../request_auth.ts';
 import {
@@ -94,11 +94,15 @@ async function claimsOf(c: Context, ctx: StackContext): Promise<JwtClaims> {
   return claims;
 }
 
-async function jsonBody(c: Context): Promise<unknown> {
+/**
+ * The body parsed, for its shape and keys, and as the text it came in: Postgres reads
+ * the values from the text itself, so numbers keep every digit they were sent with.
+ */
+async function jsonBody(c: Context): Promise<{ value: unknown; text: string } | undefined> {
   const text = await c.req.text();
   if (text.trim() === '') return undefined;
   try {
-    return JSON.parse(text);
+    return { value: JSON.parse(text), text };
   } catch {
     throw restErrors.invalidBody('The request body is not valid JSON');
   }
@@ -138,30 +142,15 @@ function toRestError(e: unknown, role: string): unknown {
 export function restRoutes(ctx: StackContext): Hono {
   const app = new Hono();
 
-  /** Runs one statement as the request's role; `check` may refuse the answer, rolling back. */
+  /**
+   * Runs one statement that may write as the request's role; `refuse`, when given, sees
+   * the result inside the transaction and may throw to undo the write.
+   */
   // A client that hangs up cancels its statement: it would only hold a connection others wait for.
-  async function run<T>(
-    c: Context,
-    claims: JwtClaims,
-    query: BuiltQuery,
-    check: (result: pg.QueryResult) => T,
-  ): Promise<T> {
-    return withRequestTx(
-      ctx.pool,
-      claims,
-      async (client) => check(await client.query(query.text, query.values)),
-      clientGoneSignal(c),
-    );
-  }
+  const write = (c: Context, claims: JwtClaims, query: BuiltQuery, refuse?: (result: pg.QueryResult) => void) =>
+    writeAsRequest(ctx.pool, claims, query, { hangUp: watchHangUp(c), refuse });
 
-  async function runReadOnly<T>(
-    c: Context,
-    claims: JwtClaims,
-    query: BuiltQuery,
-    check: (result: pg.QueryResult) => T,
-  ): Promise<T> {
-    return check(await readAsRequest(ctx.pool, claims, query, clientGoneSignal(c)));
-  }
+  const read = (c: Context, claims: JwtClaims, query: BuiltQuery) => readAsRequest(ctx.pool, claims, query, watchHangUp(c));
 
   function respond(c: Context, status: number, body: string | null, headers: Record<string, string>) {
     const isHead = c.req.method === 'HEAD';
@@ -186,7 +175,7 @@ export function restRoutes(ctx: StackContext): Hono {
       if (method === 'GET' || method === 'HEAD') {
         applyRange(c, ast);
         const query = buildRead(schema, table, ast, { count: prefs.count, stripNulls });
-        const answer = (await readAsRequest(ctx.pool, claims, query, clientGoneSignal(c))).rows[0] as AnswerRow;
+        const answer = (await read(c, claims, query)).rows[0] as AnswerRow;
         if (singular && answer.page !== 1) throw restErrors.singular(answer.page);
         const total = answer.total === undefined ? undefined : Number(answer.total);
         const offset = ast.offset.get('') ?? 0;
@@ -201,7 +190,7 @@ export function restRoutes(ctx: StackContext): Hono {
         let query: BuiltQuery;
         if (method === 'POST') {
           const body = await jsonBody(c);
-          const rows = Array.isArray(body) ? body : [body];
+          const rows = Array.isArray(body?.value) ? body.value : [body?.value];
           if (body === undefined || !rows.every(isPlainObject)) {
             throw restErrors.invalidBody('Send a JSON object or an array of JSON objects');
           }
@@ -210,6 +199,7 @@ export function restRoutes(ctx: StackContext): Hono {
           if (claims.role !== 'service_role' && rows.length > MAX_ROWS_PER_WRITE) throw restErrors.tooManyRows(MAX_ROWS_PER_WRITE);
           query = buildInsert(schema, table, ast, {
             rows: rows as Record<string, unknown>[],
+            rowsJson: Array.isArray(body.value) ? body.text : `[${body.text}]`,
             representation,
             stripNulls,
             missingDefault: prefs.missingDefault,
@@ -217,18 +207,24 @@ export function restRoutes(ctx: StackContext): Hono {
           });
         } else if (method === 'PATCH') {
           const body = await jsonBody(c);
-          if (!isPlainObject(body)) throw restErrors.invalidBody('Send one JSON object with the columns to change');
-          query = buildUpdate(schema, table, ast, body, { representation, stripNulls });
+          if (!isPlainObject(body?.value)) throw restErrors.invalidBody('Send one JSON object with the columns to change');
+          query = buildUpdate(schema, table, ast, { value: body.value, json: body.text }, { representation, stripNulls });
         } else {
           query = buildDelete(schema, table, ast, { representation, stripNulls });
         }
-        const outcome = await run(c, claims, query, (r) => {
+        const written = (r: pg.QueryResult) => {
           const answer = representation ? (r.rows[0] as AnswerRow) : undefined;
-          const affected = answer ? answer.page : (r.rowCount ?? 0);
-          // Refusing inside the transaction undoes the write, as PostgREST does.
-          if (singular && representation && affected !== 1) throw restErrors.singular(affected);
-          return { answer, affected };
-        });
+          return { answer, affected: answer ? answer.page : (r.rowCount ?? 0) };
+        };
+        // Refusing inside the transaction undoes the write, as PostgREST does.
+        const refuse =
+          singular && representation
+            ? (r: pg.QueryResult) => {
+                const { affected } = written(r);
+                if (affected !== 1) throw restErrors.singular(affected);
+              }
+            : undefined;
+        const outcome = written(await write(c, claims, query, refuse));
         const headers: Record<string, string> = {};
         if (prefs.count) headers['content-range'] = contentRange(0, outcome.affected, outcome.affected);
         const status = method === 'POST' ? 201 : representation ? 200 : 204;
@@ -252,13 +248,15 @@ export function restRoutes(ctx: StackContext): Hono {
       const overloads = schema.functions.get(name);
       const params = new URL(c.req.url).searchParams;
       let args: Record<string, unknown>;
+      let argsJson: string | undefined;
       let ast: QueryAst;
       if (method === 'POST') {
         const body = await jsonBody(c);
-        if (body !== undefined && !isPlainObject(body)) {
+        if (body !== undefined && !isPlainObject(body.value)) {
           throw restErrors.invalidBody('Send the function arguments as one JSON object');
         }
-        args = (body as Record<string, unknown> | undefined) ?? {};
+        args = (body?.value as Record<string, unknown> | undefined) ?? {};
+        argsJson = body?.text ?? '{}';
         if (!overloads) throw restErrors.functionNotFound(name, Object.keys(args).sort());
         ast = parseQuery(params);
       } else if (method === 'GET' || method === 'HEAD') {
@@ -273,15 +271,18 @@ export function restRoutes(ctx: StackContext): Hono {
       const fn = pickFunction(schema, name, Object.keys(args));
       const { singular, stripNulls } = negotiate(c.req.header('accept'));
       const prefs = parsePrefer(c.req.header('prefer'));
-      const query = buildRpc(schema, { fn, args, textArgs: method !== 'POST' }, ast, { count: prefs.count, stripNulls });
+      const query = buildRpc(schema, { fn, args, argsJson }, ast, { count: prefs.count, stripNulls });
       // As PostgREST does: a call by GET or HEAD is a read, so a function that writes is refused (25006 → 405).
-      const runAs = method === 'POST' ? run : runReadOnly;
-      const answer = await runAs(c, claims, query, (r) => {
-        if (fn.returns.kind === 'void') return undefined;
-        const row = r.rows[0] as AnswerRow;
-        if (singular && fn.returnsSet && row.page !== 1) throw restErrors.singular(row.page);
-        return row;
-      });
+      const refuse =
+        singular && fn.returnsSet && fn.returns.kind !== 'void'
+          ? (r: pg.QueryResult) => {
+              const { page } = r.rows[0] as AnswerRow;
+              if (page !== 1) throw restErrors.singular(page);
+            }
+          : undefined;
+      const result = method === 'POST' ? await write(c, claims, query, refuse) : await read(c, claims, query);
+      if (refuse && method !== 'POST') refuse(result);
+      const answer = fn.returns.kind === 'void' ? undefined : (result.rows[0] as AnswerRow);
       if (!answer) return respond(c, 204, null, {});
       if (!fn.returnsSet) {
         if (prefs.return === 'minimal') return respond(c, 204, null, {});
