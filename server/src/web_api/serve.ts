@@ -79,13 +79,7 @@ const server = await new Promise<http.Server>((resolve, reject) => {
   (s as http.Server).once('error', reject);
 }).catch((e: Error) => fail(`cannot listen on ${settings.host}:${settings.port}: ${e.message}`));
 
-const { port } = server.address() as AddressInfo;
-const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-const mail = settings.webApi.smtpUrl ? 'SMTP' : settings.webApi.mailDir ? `mailbox ${settings.webApi.mailDir}` : 'none (forgot-password answers 503)';
-process.stdout.write(
-  `Tarvelo web API on http://${shownHost}:${port} for ${new URL(settings.webApi.supabaseUrl).origin}; mail: ${mail}; routing: ${settings.webApi.routingUrl ? 'on' : 'off'}\n`,
-);
-
+// Ready to stop before it says it is up: a supervisor may signal as soon as it reads the line.
 let stopping = false;
 const stop = () => {
   if (stopping) return;
@@ -95,3 +89,10 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+const { port } = server.address() as AddressInfo;
+const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+const mail = settings.webApi.smtpUrl ? 'SMTP' : settings.webApi.mailDir ? `mailbox ${settings.webApi.mailDir}` : 'none (forgot-password answers 503)';
+process.stdout.write(
+  `Tarvelo web API on http://${shownHost}:${port} for ${new URL(settings.webApi.supabaseUrl).origin}; mail: ${mail}; routing: ${settings.webApi.routingUrl ? 'on' : 'off'}\n`,
+);

@@ -6,11 +6,14 @@ import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 const stack = inject('stack');
-const serveScript = join(import.meta.dirname, '..', '..', 'src', 'web_api', 'serve.ts');
-const tsx = join(import.meta.dirname, '..', '..', '..', 'node_modules', '.bin', 'tsx');
+const serverDir = join(import.meta.dirname, '..', '..');
 
+// Node itself runs the script, with tsx as its loader: a signal reaches the server's
+// own handler. The tsx command in front would relay it and kill the server outright
+// when the relay is not acknowledged within 30 ms, as happens on a loaded machine.
 function startServe(env: Record<string, string>): { child: ChildProcess; stderr: () => string; exit: Promise<number | null> } {
-  const child = spawn(tsx, [serveScript], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/web_api/serve.ts'], {
+    cwd: serverDir,
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
