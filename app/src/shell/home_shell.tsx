@@ -2,10 +2,12 @@ import { createContext, useCallback, useContext, type ComponentType } from 'reac
 import { View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Outbox } from '../outbox/outbox';
 import { useObservableValue } from '../lib/observable_value';
+import { BriefMessageFloor } from '../ui/brief_message_floor';
+import { ReadableColumn, SIGNED_IN_COLUMN } from '../ui/readable_column';
 import { ScreenHeader } from '../ui/screen_header';
 import type { IconProps } from '../ui/icons';
 import { colors, fonts } from '../ui/theme';
@@ -56,6 +58,17 @@ function tabIcon(Icon: ComponentType<IconProps>) {
   };
 }
 
+const TAB_BAR_HEIGHT = 56;
+
+// Brief messages keep above the bar while the tabs are on show.
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <BriefMessageFloor>
+      <BottomTabBar {...props} />
+    </BriefMessageFloor>
+  );
+}
+
 function ShellTabs() {
   const insets = useSafeAreaInsets();
   const pending = useObservableValue(Outbox.instance.pendingCount);
@@ -64,14 +77,17 @@ function ShellTabs() {
     <View style={{ flex: 1, paddingTop: insets.top, backgroundColor: colors.background }}>
       <PendingStrip count={pending} onRetry={() => void flush()} />
       <Tabs.Navigator
+        tabBar={TabBar}
         screenOptions={{
           headerShown: false,
           lazy: false,
           freezeOnBlur: false,
           tabBarActiveTintColor: colors.brand,
           tabBarInactiveTintColor: colors.grey,
-          tabBarLabelStyle: { fontFamily: fonts.bodySemiBold, fontSize: 11 },
-          tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+          // The library's bar leaves a label 10 points of height, which cuts the
+          // letters of an 11-point face; the taller bar shows each label whole.
+          tabBarLabelStyle: { fontFamily: fonts.bodySemiBold, fontSize: 11, lineHeight: 14 },
+          tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border, height: TAB_BAR_HEIGHT + insets.bottom },
         }}
       >
         {SHELL_TABS.map((tab) => (
@@ -96,12 +112,14 @@ export function HomeShell({ driverId, companyId, duties = SIGNED_IN_DUTIES, truc
   return (
     <TripContext.Provider value={trip}>
       <FlushOutboxContext.Provider value={flush}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Tabs" component={ShellTabs} />
-          {SHELL_PAGES.map((page) => (
-            <Stack.Screen key={page.name} name={page.name} component={page.component} options={pageOptions(page.title, page.ownHeader ?? false)} />
-          ))}
-        </Stack.Navigator>
+        <ReadableColumn maxWidth={SIGNED_IN_COLUMN} backdrop="background" edges="border">
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Tabs" component={ShellTabs} />
+            {SHELL_PAGES.map((page) => (
+              <Stack.Screen key={page.name} name={page.name} component={page.component} options={pageOptions(page.title, page.ownHeader ?? false)} />
+            ))}
+          </Stack.Navigator>
+        </ReadableColumn>
       </FlushOutboxContext.Provider>
     </TripContext.Provider>
   );

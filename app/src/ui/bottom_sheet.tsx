@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SIGNED_IN_COLUMN } from './readable_column';
 import { colors, radii } from './theme';
 
 export interface BottomSheetProps {
@@ -28,6 +29,10 @@ export function BottomSheet({ visible, label, onDismiss, maxHeight = '90%', chil
             paddingTop: 10,
             paddingBottom: insets.bottom + 16,
             maxHeight,
+            // On a wide window the sheet rises under the screens' column, not across the whole page.
+            width: '100%',
+            maxWidth: SIGNED_IN_COLUMN,
+            alignSelf: 'center',
           }}
         >
           <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.fieldBorder, marginBottom: 12 }} />

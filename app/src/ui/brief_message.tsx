@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button } from './button';
+import { useBriefMessageLift } from './brief_message_floor';
 import { colors, fonts } from './theme';
 
 export interface BriefMessageOptions {
@@ -25,8 +27,9 @@ type Listener = (message: BriefMessage) => void;
 let nextId = 1;
 let listener: Listener | null = null;
 
-// One message at a time at the bottom of the screen; a new one replaces the one on
-// show. Without a mounted host (tests of single widgets) the message is dropped.
+// One message at a time at the bottom of the screen, above the bars of the screen on
+// show; a new one replaces the one on show. Without a mounted host (tests of single
+// widgets) the message is dropped.
 export function showBriefMessage(text: string, opts: BriefMessageOptions = {}): void {
   listener?.({ id: nextId++, text, ...opts });
 }
@@ -34,6 +37,7 @@ export function showBriefMessage(text: string, opts: BriefMessageOptions = {}): 
 export function BriefMessageHost() {
   const [message, setMessage] = useState<BriefMessage | null>(null);
   const insets = useSafeAreaInsets();
+  const lift = useBriefMessageLift();
 
   useEffect(() => {
     listener = setMessage;
@@ -53,7 +57,7 @@ export function BriefMessageHost() {
   return (
     <View
       pointerEvents="box-none"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: insets.bottom + 16, alignItems: 'center', paddingHorizontal: 16 }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: lift > 0 ? lift + 8 : insets.bottom + 16, alignItems: 'center', paddingHorizontal: 16 }}
     >
       <View
         testID="brief-message"
@@ -83,15 +87,16 @@ export function BriefMessageHost() {
           {message.text}
         </Text>
         {action ? (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            variant="text"
+            color="brandOnDark"
+            label={action.label}
+            style={{ marginVertical: -10 }}
             onPress={() => {
               setMessage(null);
               action.onPress();
             }}
-          >
-            <Text style={{ color: colors.brandOnDark, fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 14 }}>{action.label}</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     </View>

@@ -1,9 +1,11 @@
-import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { BackIcon } from '../../ui/icons';
+import { IconButton } from '../../ui/icon_button';
 import { SCREEN_HEADER_TEXTS } from '../../ui/screen_header';
 import { FORGOT_PASSWORD_TEXTS, ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen, type GateMessage } from './login_screen';
 import { SIGNUP_TEXTS, SignupScreen } from './signup_screen';
+import { ReadableColumn, SIGNED_OUT_COLUMN } from '../../ui/readable_column';
 import { colors, fonts } from '../../ui/theme';
 
 /** Pages of a person who is not signed in: the login screen and the pages pushed over it. */
@@ -24,14 +26,16 @@ const PUSHED_PAGE: NativeStackNavigationOptions = {
   headerShadowVisible: false,
 };
 
-// The back button is a button named in the app's language (the library's own is a
-// link named after the page underneath, in English).
+// The back button is the kit's 44-point button named in the app's language (the
+// library's own is a smaller link named after the page underneath, in English).
 function pushedPage(title: string): (props: { navigation: { goBack(): void } }) => NativeStackNavigationOptions {
   return ({ navigation }) => ({
     ...PUSHED_PAGE,
     title,
-    headerLeft: ({ href: _href, ...props }) => (
-      <HeaderBackButton {...props} accessibilityLabel={SCREEN_HEADER_TEXTS.back} onPress={() => navigation.goBack()} />
+    headerLeft: () => (
+      <IconButton label={SCREEN_HEADER_TEXTS.back} onPress={() => navigation.goBack()}>
+        <BackIcon size={24} color={colors.white} />
+      </IconButton>
     ),
   });
 }
@@ -50,18 +54,20 @@ function ForgotPasswordRoute({ navigation, route }: NativeStackScreenProps<Signe
  */
 export function SignedOutStack({ message }: { message: GateMessage | null }) {
   return (
-    <Stack.Navigator>
-      <Stack.Screen name="Login" options={{ headerShown: false }}>
-        {({ navigation }) => (
-          <LoginScreen
-            message={message}
-            onSignup={() => navigation.navigate('Signup')}
-            onForgotPassword={(email) => navigation.navigate('ForgotPassword', { email })}
-          />
-        )}
-      </Stack.Screen>
-      <Stack.Screen name="Signup" component={SignupRoute} options={pushedPage(SIGNUP_TEXTS.title)} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordRoute} options={pushedPage(FORGOT_PASSWORD_TEXTS.title)} />
-    </Stack.Navigator>
+    <ReadableColumn maxWidth={SIGNED_OUT_COLUMN} backdrop="ink">
+      <Stack.Navigator>
+        <Stack.Screen name="Login" options={{ headerShown: false }}>
+          {({ navigation }) => (
+            <LoginScreen
+              message={message}
+              onSignup={() => navigation.navigate('Signup')}
+              onForgotPassword={(email) => navigation.navigate('ForgotPassword', { email })}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="Signup" component={SignupRoute} options={pushedPage(SIGNUP_TEXTS.title)} />
+        <Stack.Screen name="ForgotPassword" component={ForgotPasswordRoute} options={pushedPage(FORGOT_PASSWORD_TEXTS.title)} />
+      </Stack.Navigator>
+    </ReadableColumn>
   );
 }

@@ -10,6 +10,7 @@ import { currentUserId } from '../auth/auth_service';
 import { isRateLimited } from '../../platform/backend_errors';
 import { useMounted } from '../../lib/use_mounted';
 import { showBriefMessage } from '../../ui/brief_message';
+import { BriefMessageFloor } from '../../ui/brief_message_floor';
 import { ScreenHeader } from '../../ui/screen_header';
 import { ScreenState } from '../../ui/screen_state';
 import { SendIcon } from '../../ui/icons';
@@ -82,61 +83,63 @@ export function ChatScreen({ channelId, channelName, onBack }: ChatScreenProps) 
             />
           </ScreenState>
         </View>
-        {tray !== 'closed' ? (
-          <ChatTray state={tray} onChoose={setTray} onEmoji={(emoji) => setDraft((current) => current + emoji)} onSticker={(emoji) => void send(emoji)} />
-        ) : null}
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 6,
-            paddingHorizontal: 8,
-            paddingTop: 8,
-            paddingBottom: 8 + insets.bottom,
-            backgroundColor: colors.surface,
-            borderTopWidth: 1,
-            borderTopColor: colors.border,
-          }}
-        >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={CHAT_TEXTS.tray}
-            accessibilityState={{ expanded: tray !== 'closed' }}
-            onPress={() => setTray((current) => (current === 'closed' ? 'stickers' : 'closed'))}
-            style={{ width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' }}
+        <BriefMessageFloor>
+          {tray !== 'closed' ? (
+            <ChatTray state={tray} onChoose={setTray} onEmoji={(emoji) => setDraft((current) => current + emoji)} onSticker={(emoji) => void send(emoji)} />
+          ) : null}
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: 6,
+              paddingHorizontal: 8,
+              paddingTop: 8,
+              paddingBottom: 8 + insets.bottom,
+              backgroundColor: colors.surface,
+              borderTopWidth: 1,
+              borderTopColor: colors.border,
+            }}
           >
-            <Text style={{ fontSize: 24 }}>{TRAY_BUTTON_EMOJI}</Text>
-          </Pressable>
-          <TextInput
-            accessibilityLabel={CHAT_TEXTS.inputHint}
-            placeholder={CHAT_TEXTS.inputHint}
-            placeholderTextColor={colors.grey}
-            value={draft}
-            onChangeText={setDraft}
-            onSubmitEditing={() => void send()}
-            submitBehavior="submit"
-            returnKeyType="send"
-            style={[controls.field, { flex: 1, paddingVertical: 10, minHeight: MIN_TOUCH_TARGET }]}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={CHAT_TEXTS.send}
-            onPress={() => void send()}
-            style={({ pressed }) => [
-              {
-                width: MIN_TOUCH_TARGET,
-                height: MIN_TOUCH_TARGET,
-                borderRadius: MIN_TOUCH_TARGET / 2,
-                backgroundColor: colors.brand,
-                alignItems: 'center',
-                justifyContent: 'center',
-              },
-              pressed && { opacity: 0.8 },
-            ]}
-          >
-            <SendIcon size={20} color={colors.white} />
-          </Pressable>
-        </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={CHAT_TEXTS.tray}
+              aria-expanded={tray !== 'closed'}
+              onPress={() => setTray((current) => (current === 'closed' ? 'stickers' : 'closed'))}
+              style={{ width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' }}
+            >
+              <Text style={{ fontSize: 24 }}>{TRAY_BUTTON_EMOJI}</Text>
+            </Pressable>
+            <TextInput
+              accessibilityLabel={CHAT_TEXTS.inputHint}
+              placeholder={CHAT_TEXTS.inputHint}
+              placeholderTextColor={colors.grey}
+              value={draft}
+              onChangeText={setDraft}
+              onSubmitEditing={() => void send()}
+              submitBehavior="submit"
+              returnKeyType="send"
+              style={[controls.field, { flex: 1, paddingVertical: 10, minHeight: MIN_TOUCH_TARGET }]}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={CHAT_TEXTS.send}
+              onPress={() => void send()}
+              style={({ pressed }) => [
+                {
+                  width: MIN_TOUCH_TARGET,
+                  height: MIN_TOUCH_TARGET,
+                  borderRadius: MIN_TOUCH_TARGET / 2,
+                  backgroundColor: colors.brand,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                },
+                pressed && { opacity: 0.8 },
+              ]}
+            >
+              <SendIcon size={20} color={colors.white} />
+            </Pressable>
+          </View>
+        </BriefMessageFloor>
       </KeyboardAvoidingView>
     </View>
   );

@@ -5,6 +5,7 @@ import { QuickReportSheet } from '../alerts/quick_report_sheet';
 import { useMounted } from '../../lib/use_mounted';
 import { timeAgo } from '../../lib/time_ago';
 import { AppCardTile } from '../../ui/app_card_tile';
+import { BriefMessageFloor } from '../../ui/brief_message_floor';
 import { Button } from '../../ui/button';
 import { IconButton } from '../../ui/icon_button';
 import { ChatBubbleIcon, CloseIcon, GroupsIcon, MegaphoneIcon, SearchIcon, TruckIcon } from '../../ui/icons';
@@ -113,9 +114,9 @@ export function CommunityScreen({ onOpenChat }: CommunityScreenProps) {
           <ChannelList load={channels} refreshing={refreshing} onRefresh={() => void refresh()} onRetry={() => void loadChannels()} onOpen={onOpenChat} />
         )}
       </View>
-      <View style={{ padding: 16 }}>
+      <BriefMessageFloor style={{ padding: 16 }}>
         <Button label={COMMUNITY_TEXTS.report} onPress={() => setReporting(true)} icon={<MegaphoneIcon size={20} color={colors.white} />} />
-      </View>
+      </BriefMessageFloor>
       <QuickReportSheet visible={reporting} onClose={() => setReporting(false)} />
     </View>
   );

@@ -11,6 +11,7 @@ import { useMounted } from '../../lib/use_mounted';
 import { copyText } from '../../platform/clipboard';
 import { showBriefMessage } from '../../ui/brief_message';
 import { RadioMark } from '../../ui/radio_mark';
+import { BriefMessageFloor } from '../../ui/brief_message_floor';
 import { AppDialog, confirmDialog } from '../../ui/app_dialog';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { AppCard } from '../../ui/app_card';
@@ -352,7 +353,7 @@ export function HomeScreen({ slots = EMPTY_HOME_SLOTS }: HomeScreenProps) {
         </View>
       </ScrollView>
       {trip && !loading ? (
-        <View style={{ padding: 12, gap: 8, backgroundColor: colors.background }}>
+        <BriefMessageFloor style={{ padding: 12, gap: 8, backgroundColor: colors.background }}>
           <Button
             variant="outlined"
             label={HOME_TEXTS.navigate}
@@ -364,7 +365,7 @@ export function HomeScreen({ slots = EMPTY_HOME_SLOTS }: HomeScreenProps) {
             }}
           />
           <Button label={HOME_TEXTS.changeStatus} style={{ height: 48 }} onPress={() => void openStatusSheet()} />
-        </View>
+        </BriefMessageFloor>
       ) : null}
       <RejectDialog prompt={rejectPrompt} onClose={() => setRejectPrompt(null)} />
       <StatusSheet prompt={statusPrompt} onClose={() => setStatusPrompt(null)} />
