@@ -1,3 +1,4 @@
+import { expectNoSeriousA11yViolations } from './a11y';
 import { createAccount, cutBackend, demoAccount, expect, signIn, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -10,6 +11,7 @@ async function expectShell(page: Page) {
     await expect(tabs.filter({ hasText: label })).toBeVisible();
   }
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
 }
 
 test.describe('sign-in', () => {
@@ -23,6 +25,7 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await signIn(page, demoAccount(stack, 'dispatcher'));
     await expect(page.getByTestId('login-error')).toHaveText(NOT_A_DRIVER);
+    await expectNoSeriousA11yViolations(page);
     await page.reload();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expect(page.getByTestId('login-error')).toHaveCount(0);
@@ -32,6 +35,7 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await signIn(page, { email: demoAccount(stack, 'driver').email, password: 'not-the-password' });
     await expect(page.getByTestId('login-error')).toHaveText('Pogrešan email ili lozinka.');
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('an account without a company gets the inactive-account message', async ({ page, stack }) => {
@@ -80,6 +84,7 @@ test.describe('stored session', () => {
     await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [storageKey, JSON.stringify(session)]);
     await page.reload();
     await expect(page.getByTestId('login-error')).toHaveText(NO_COMPANY);
+    await expectNoSeriousA11yViolations(page);
     expect(await page.evaluate((key) => window.localStorage.getItem(key), storageKey)).toBeNull();
   });
 });

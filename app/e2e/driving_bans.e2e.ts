@@ -1,5 +1,6 @@
 // The demo driver sees the bans banner on the home tab and opens "Zabrane vožnje"
 // with the seeded countries, their rules and their sources.
+import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test } from './fixtures';
 
 test('the demo driver reads the driving bans from the home banner', async ({ page, stack, signIn }) => {
@@ -21,6 +22,7 @@ test('the demo driver reads the driving bans from the home banner', async ({ pag
   await expect(page.getByTestId('ban-country-AT')).toContainText('+ noćna zabrana 22:00–05:00 svaki dan (osim "L" vozila)');
   await expect(page.getByTestId('ban-country-CH')).toContainText('+ noćna zabrana 22:00–05:00 svaki dan');
   await expect(page.getByTestId('ban-country-CH')).not.toContainText('"L"');
+  await expectNoSeriousA11yViolations(page);
 
   await page.getByTestId('ban-country-PL-toggle').click();
   await expect(page.getByTestId('ban-country-PL')).toContainText('iznad 12,0 t');
@@ -31,4 +33,5 @@ test('the demo driver reads the driving bans from the home banner', async ({ pag
   await expect(austria).toContainText('REDOVNE ZABRANE');
   await expect(austria).toContainText('Vikend zabrana: sub 15:00–24:00');
   await expect(austria).toContainText(/Provjereno \d{1,2}\.\d{1,2}\.\d{4}\. · Otvori izvor/);
+  await expectNoSeriousA11yViolations(page);
 });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { demoAccount, expect, signIn, test, type StackInfo } from './fixtures';
 
 async function reportedMessages(stack: StackInfo, marker: string): Promise<string[]> {
@@ -27,6 +28,7 @@ test('unhandled errors of a signed-in driver reach the backend once each, not be
   await raiseUnhandled(page, `before sign-in ${marker}`);
   await signIn(page, demoAccount(stack, 'driver'));
   await expect(page.getByRole('tab').filter({ hasText: 'Profil' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 
   await raiseUnhandled(page, `before sign-in ${marker}`);
   await raiseUnhandled(page, `after sign-in ${marker}`);

@@ -68,6 +68,7 @@ test('a queued action survives flushes with an expired token and is sent once a 
   await page.clock.runFor(13_000);
   await expect(briefMessage(page)).toContainText(TEXTS.responseQueued);
   await expect(pendingStrip(page)).toContainText(TEXTS.oneWaiting);
+  await expectNoSeriousA11yViolations(page);
 
   // The backend answers again, but no token can be had: the 30-second flushes and a
   // tap on the strip all go without one. Sent with the anonymous key, the answer would

@@ -2,6 +2,7 @@
 // registering with the company code, and asking for a reset link.
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { demoAccount, expect, test } from './fixtures';
 
 // The signup code of the seeded demo company.
@@ -19,6 +20,7 @@ async function openSignup(page: Page) {
   const signup = page.getByTestId('signup-screen');
   await expect(signup).toBeVisible();
   await expect(page.getByText('Registracija vozača', { exact: true })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   return signup;
 }
 
@@ -48,6 +50,7 @@ test.describe('driver signup', () => {
     const signup = await openSignup(page);
     await fillSignup(page, 'TV-NEPOZN', `signup-${randomUUID()}@e2e.tarvelo.test`);
     await expect(page.getByTestId('signup-error')).toHaveText(TEXTS.unknownCode);
+    await expectNoSeriousA11yViolations(page);
     await expect(signup.getByLabel('Kod firme')).toHaveValue('TV-NEPOZN');
   });
 });
@@ -60,8 +63,10 @@ test.describe('password reset request', () => {
     await page.getByRole('button', { name: 'Zaboravio/la si lozinku?' }).click();
     const reset = page.getByTestId('forgot-password-screen');
     await expect(reset.getByLabel('Email')).toHaveValue(driver.email);
+    await expectNoSeriousA11yViolations(page);
     await reset.getByRole('button', { name: 'Pošalji link' }).click();
     await expect(page.getByTestId('forgot-password-sent')).toHaveText(TEXTS.resetSent);
+    await expectNoSeriousA11yViolations(page);
 
     await reset.getByRole('button', { name: 'Nazad na prijavu' }).click();
     await expect(page.getByTestId('forgot-password-screen')).toHaveCount(0);

@@ -1,6 +1,7 @@
 // The driver's side of a trip against the real platform: the dispatcher's
 // assignment arriving live, the answer and the status changes with and without
 // signal, refusals, and the dispatcher's notifications.
+import { expectNoSeriousA11yViolations } from './a11y';
 import { cutBackend, demoAccount, dispatch, expect, test } from './fixtures';
 import {
   actionsOnTrip,
@@ -43,6 +44,7 @@ test.describe('a new trip', () => {
     const trip = await assignTrip(stack, driver);
     await expectTripShown(page, trip);
     expect(await page.evaluate(() => (window as unknown as { beforeAssignment?: boolean }).beforeAssignment)).toBe(true);
+    await expectNoSeriousA11yViolations(page);
 
     const card = page.getByTestId('response-card');
     await card.getByRole('button', { name: 'PRIHVATI', exact: true }).click();
@@ -72,6 +74,7 @@ test.describe('a new trip', () => {
       if (message) await expect(briefMessage(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'ODBIJ', exact: true }).click();
       await expect(page.getByText('Odbiti rutu?', { exact: true })).toBeVisible();
+      if (typed === attempts[0].typed) await expectNoSeriousA11yViolations(page);
       await reasonField.fill(typed);
       await page.getByRole('button', { name: button, exact: true }).click();
       await expect(reasonField).toHaveCount(0);
@@ -109,6 +112,7 @@ test.describe('without signal', () => {
     await expect(briefMessage(page)).toContainText(TEXTS.statusQueued);
     await expect(pendingStrip(page)).toContainText(TEXTS.twoWaiting);
     await expect(homeStatusBadge(page)).toHaveText('Nije počelo');
+    await expectNoSeriousA11yViolations(page);
 
     // A page cannot be reloaded offline; cutting the backend off instead lets the app
     // itself load while every request to the platform still fails.
@@ -119,6 +123,7 @@ test.describe('without signal', () => {
     // The last trip loaded stays on the phone and is shown, marked as not current.
     await expectTripShown(page, trip);
     await expect(page.getByText(TEXTS.staleOffline, { exact: true })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
     expect(await tripOnBackend(stack, trip)).toMatchObject({ status: 'assigned', operational_status: 'not_started' });
     expect(await actionsOnTrip(stack, driver, trip)).toEqual([]);
 
@@ -165,6 +170,8 @@ test('a status change that the backend refuses tells the driver so', async ({ pa
 
   // The dispatcher cancels the trip while the driver has the status list open.
   await page.getByRole('button', { name: 'PROMIJENI STATUS', exact: true }).click();
+  await expect(page.getByTestId('status-option-arrived_loading')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   await setTrip(stack, trip, '--status', 'cancelled');
   await page.getByTestId('status-option-arrived_loading').click();
   await expect(briefMessage(page)).toContainText(TEXTS.statusRefused);
@@ -177,8 +184,10 @@ test('a dispatcher notification shows a brief message, bumps the bell and is mar
   const { driverId } = (await dispatch(stack, 'list-actions', '--driver', driver.email, '--limit', '1')) as { driverId: string };
   const unreadBefore = (await serviceRows(stack, 'notifications', { user_id: `eq.${driverId}`, is_read: 'eq.false', select: 'id' })).length;
   const notificationsFeed = realtimeSubscribed(page, 'my-notifications-');
+  const trip = await assignTrip(stack, driver);
   await signIn(page, driver);
   await notificationsFeed;
+  await expectTripShown(page, trip);
   const bell = page.getByTestId('notification-bell');
   await expect(bell).toHaveAccessibleName(unreadBefore === 0 ? 'Obavještenja' : `Obavještenja, ${unreadBefore} nepročitanih`);
 
@@ -189,6 +198,11 @@ test('a dispatcher notification shows a brief message, bumps the bell and is mar
   const message = briefMessage(page);
   await expect(message.getByText(title, { exact: true })).toHaveCSS('font-weight', '700');
   await expect(bell).toHaveAccessibleName(`Obavještenja, ${unreadBefore + 1} nepročitanih`);
+  // The message keeps clear of the trip's buttons at the bottom of the home tab.
+  const shown = await message.boundingBox();
+  const buttons = await page.getByRole('button', { name: 'NAVIGACIJA', exact: true }).boundingBox();
+  expect(shown!.y + shown!.height).toBeLessThanOrEqual(buttons!.y);
+  await expectNoSeriousA11yViolations(page);
 
   await message.getByRole('button', { name: 'OTVORI', exact: true }).click();
   const tile = page.getByTestId(`notification-${notificationId}`);
@@ -199,6 +213,7 @@ test('a dispatcher notification shows a brief message, bumps the bell and is mar
   // Marked read on the backend, still drawn as new on this visit.
   await expect(tile.getByText(title, { exact: true })).toHaveCSS('font-weight', '700');
   await expect(tile.getByTestId('unseen-dot')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 
   await page.getByRole('button', { name: 'Označi sve kao pročitano', exact: true }).click();
   await expect(tile.getByTestId('unseen-dot')).toHaveCount(0);

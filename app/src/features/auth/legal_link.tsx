@@ -1,4 +1,5 @@
 import { Pressable, Text, type TextStyle } from 'react-native';
+import { MIN_TOUCH_TARGET } from '../../ui/theme';
 import { appConfig } from '../../config';
 import { openExternalUrl } from '../../platform/url_opener';
 
@@ -24,7 +25,7 @@ export function openLegal(link: LegalLink): void {
 
 export function LegalLinkButton({ link, style }: { link: LegalLink; style?: TextStyle }) {
   return (
-    <Pressable onPress={() => openLegal(link)} accessibilityRole="link" hitSlop={6}>
+    <Pressable onPress={() => openLegal(link)} accessibilityRole="link" style={{ minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' }}>
       <Text style={[{ fontSize: 12, textDecorationLine: 'underline' }, style]}>{link.title}</Text>
     </Pressable>
   );

@@ -5,7 +5,7 @@ import { WrongRoleException } from './auth_service';
 import { SIGNUP_UNAVAILABLE_MESSAGE, SignupException, registerDriver } from './signup_service';
 import { cleanPassword } from './login_failure';
 import { Button } from '../../ui/button';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, MIN_TOUCH_TARGET } from '../../ui/theme';
 import { AccountPage, ErrorBox } from './account_page';
 import { EMAIL_INPUT, FormField } from '../../ui/form_field';
 import { LEGAL_LINKS, LegalLinkButton } from './legal_link';
@@ -60,7 +60,7 @@ function TermsCheckbox({ checked, disabled, onToggle }: { checked: boolean; disa
       accessibilityLabel={SIGNUP_TEXTS.terms}
       disabled={disabled}
       onPress={onToggle}
-      style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 16, opacity: disabled ? 0.6 : 1 }}
+      style={{ flexDirection: 'row', alignItems: 'flex-start', minHeight: MIN_TOUCH_TARGET, marginTop: 16, opacity: disabled ? 0.6 : 1 }}
     >
       <View
         style={{

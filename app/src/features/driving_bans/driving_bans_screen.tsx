@@ -18,7 +18,7 @@ import { fetchDrivingBans } from './driving_bans_service';
 import { Badge } from '../../ui/badge';
 import { InfoIcon } from '../../ui/icons';
 import { ScreenState } from '../../ui/screen_state';
-import { colors, fonts, tones, type ToneColors } from '../../ui/theme';
+import { colors, fonts, MIN_TOUCH_TARGET, tones, type ToneColors } from '../../ui/theme';
 
 const TEXTS = {
   loadFailed: 'Zabrane se nisu mogle učitati. Provjeri internet vezu.',
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   infoBox: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, backgroundColor: colors.infoSoft, marginBottom: 4 },
   infoText: { flex: 1, fontFamily: fonts.body, fontSize: 13, color: colors.inkSoft },
   card: { backgroundColor: colors.surface, borderRadius: 14, borderWidth: 1, padding: 14 },
-  cardTop: { flexDirection: 'row', gap: 12 },
+  cardTop: { flexDirection: 'row', gap: 12, minHeight: MIN_TOUCH_TARGET },
   codeBadge: { width: 40, height: 40, borderRadius: 8, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   codeText: { fontFamily: fonts.bodyBold, fontSize: 14, color: colors.ink },
   cardBody: { flex: 1, gap: 3 },

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { fetchUnreadCount, notificationTick } from './notifications_service';
 import { useMounted } from '../../lib/use_mounted';
 import type { SignedInStackParamList } from '../../shell/routes';
 import { BellIcon } from '../../ui/icons';
+import { IconButton } from '../../ui/icon_button';
 import { colors, fonts } from '../../ui/theme';
 
 export function bellLabel(count: number): string {
@@ -57,15 +58,15 @@ export function NotificationBell() {
   };
 
   return (
-    <Pressable testID="notification-bell" accessibilityRole="button" accessibilityLabel={bellLabel(count)} onPress={open} style={{ padding: 8 }}>
+    <IconButton testID="notification-bell" label={bellLabel(count)} onPress={open}>
       <BellIcon size={24} color={colors.ink} />
       {count > 0 ? (
         <View
           testID="notification-badge"
           style={{
             position: 'absolute',
-            top: 2,
-            right: 2,
+            top: 4,
+            right: 4,
             minWidth: 16,
             height: 16,
             paddingHorizontal: 3,
@@ -78,6 +79,6 @@ export function NotificationBell() {
           <Text style={{ color: colors.white, fontSize: 10, fontFamily: fonts.bodyBold, fontWeight: '700' }}>{bellBadgeText(count)}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </IconButton>
   );
 }
