@@ -61,6 +61,17 @@ export default tseslint.config(
     },
   },
   {
+    // Pull to refresh has no gesture on the web: the kit's PullToRefresh shows a button there.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/**', 'app/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['RefreshControl'], message: 'Use PullToRefresh from app/src/ui/pull_to_refresh: it shows a refresh button on the web.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', '**/*.config.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

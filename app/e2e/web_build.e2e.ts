@@ -3,7 +3,8 @@
 // serious for axe on the screens passed.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { demoAccount, expect, test } from './fixtures';
+import { demoAccount, dispatch, expect, test } from './fixtures';
+import { withoutRealtime } from './trip_core_helpers';
 
 const TEXTS = {
   signup: 'Nemaš nalog? Registruj se kodom firme',
@@ -105,4 +106,22 @@ test.describe('signed in', () => {
     await expect.poll(() => path(page.url())).toBe('/');
     await expect(page.getByTestId('driving-bans-banner')).toBeVisible();
   });
+});
+
+test('a refresh button stands in for pull to refresh', async ({ page, stack, signIn }) => {
+  const driver = demoAccount(stack, 'driver', 3);
+  // No live feed: only the button can bring the new notification in.
+  await withoutRealtime(page);
+  await signIn(page, driver);
+  await page.getByTestId('notification-bell').click();
+  await expect.poll(() => path(page.url())).toBe('/obavjestenja');
+  const refresh = page.getByRole('button', { name: 'Osvježi', exact: true });
+  await expect(refresh).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
+  const title = `Osvježeno dugmetom ${Date.now()}`;
+  const { notificationId } = (await dispatch(stack, 'notify', '--to', driver.email, '--title', title, '--body', 'Bez žive veze.')) as { notificationId: string };
+  await expect(page.getByTestId(`notification-${notificationId}`)).toHaveCount(0);
+  await refresh.click();
+  await expect(page.getByTestId(`notification-${notificationId}`)).toContainText(title);
 });

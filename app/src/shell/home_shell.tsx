@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
@@ -34,6 +35,12 @@ export interface HomeShellProps {
 
 /** The shell's flush, for the pending strip above the tabs. */
 const FlushOutboxContext = createContext<() => Promise<void>>(async () => undefined);
+
+// On the web the tab library leaves a tab that is not on show laid out under the one
+// that is: hidden from screen readers, yet its buttons still take the keyboard's focus.
+// With screens enabled it takes such a tab out of the page, as the stack does with
+// the pages under the top one; the tab stays mounted and keeps its state.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();

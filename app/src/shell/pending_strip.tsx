@@ -1,7 +1,6 @@
 import { Pressable, Text } from 'react-native';
 import { CloudOffIcon } from '../ui/icons';
-import { colors, fonts } from '../ui/theme';
-
+import { colors, fonts, MIN_TOUCH_TARGET } from '../ui/theme';
 
 export function pendingStripText(count: number): string {
   return count === 1
@@ -17,7 +16,7 @@ export function PendingStrip({ count, onRetry }: { count: number; onRetry: () =>
       testID="pending-strip"
       accessibilityRole="button"
       onPress={onRetry}
-      style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: colors.warningSoft, paddingHorizontal: 14, paddingVertical: 10 }}
+      style={{ flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_TARGET, backgroundColor: colors.warningSoft, paddingHorizontal: 14, paddingVertical: 10 }}
     >
       <CloudOffIcon size={18} color={colors.warning} />
       <Text style={{ flex: 1, marginLeft: 8, color: colors.warning, fontSize: 13, fontFamily: fonts.bodySemiBold }}>{pendingStripText(count)}</Text>

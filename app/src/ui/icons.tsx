@@ -495,3 +495,12 @@ export function WrenchIcon(props: IconProps) {
     </Stroked>
   );
 }
+
+export function RefreshIcon(props: IconProps) {
+  return (
+    <Stroked {...props}>
+      <Polyline points="23 4 23 10 17 10" />
+      <Path d="M20.49 15a9 9 0 1 1-2.12-9.36L23 10" />
+    </Stroked>
+  );
+}

@@ -29,7 +29,8 @@ export const colors = {
   dangerBorder: 'rgba(185, 28, 28, 0.35)',
   /** The filled button of a destructive dialog action. */
   dangerStrong: '#DC2626',
-  warning: '#B45309',
+  /** The amber of warnings, a shade darker than #B45309 so that its 12-point text reads on the screen background (4.5:1). */
+  warning: '#AF5109',
   warningSoft: '#FEF3C7',
   success: '#047857',
   successSoft: '#ECFDF5',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, TextInput, View } from 'react-native';
 import { fetchChannels, searchMessages, UNKNOWN_NAME, type ChannelRow, type SearchResultRow } from './community_service';
 import { QuickReportSheet } from '../alerts/quick_report_sheet';
 import { useMounted } from '../../lib/use_mounted';
@@ -9,6 +9,7 @@ import { BriefMessageFloor } from '../../ui/brief_message_floor';
 import { Button } from '../../ui/button';
 import { IconButton } from '../../ui/icon_button';
 import { ChatBubbleIcon, CloseIcon, GroupsIcon, MegaphoneIcon, SearchIcon, TruckIcon } from '../../ui/icons';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { SCREEN_STATE_TEXTS, ScreenState } from '../../ui/screen_state';
 import { colors, controls, displayStyle, fonts, tones, type ToneColors } from '../../ui/theme';
 
@@ -147,7 +148,7 @@ function ChannelList(props: {
         keyExtractor={(channel) => channel.id}
         alwaysBounceVertical
         contentContainerStyle={{ paddingHorizontal: 16, flexGrow: 1 }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.brand]} tintColor={colors.brand} />}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
         renderItem={({ item }) => {
           const general = item.type === 'general';
           const tone = general ? tones.brand : tones.indigo;

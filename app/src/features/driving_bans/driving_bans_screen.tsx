@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   fmtDate,
   formatBanSpan,
@@ -17,6 +17,7 @@ import { openExternalUrl } from '../../platform/url_opener';
 import { fetchDrivingBans } from './driving_bans_service';
 import { Badge } from '../../ui/badge';
 import { InfoIcon } from '../../ui/icons';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { ScreenState } from '../../ui/screen_state';
 import { colors, fonts, MIN_TOUCH_TARGET, tones, type ToneColors } from '../../ui/theme';
 
@@ -92,7 +93,7 @@ export function DrivingBansScreen() {
       contentContainerStyle={styles.list}
       data={ranked}
       keyExtractor={(r) => r.country.country}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
       ListHeaderComponent={
         <View style={styles.infoBox}>
           <InfoIcon />
@@ -240,5 +241,5 @@ const styles = StyleSheet.create({
   bold: { fontFamily: fonts.bodyBold },
   note: { fontFamily: fonts.body, fontSize: 12, color: colors.grey },
   provisional: { fontFamily: fonts.bodyBold, fontSize: 11.5, color: colors.warning },
-  sourceLink: { fontFamily: fonts.bodySemiBold, fontSize: 13.5, color: colors.brand, marginTop: 10 },
+  sourceLink: { fontFamily: fonts.bodySemiBold, fontSize: 13.5, color: colors.brand, paddingVertical: 12, minHeight: MIN_TOUCH_TARGET },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   fetchNotifications,
@@ -13,6 +13,7 @@ import { showBriefMessage } from '../../ui/brief_message';
 import { cardStyle } from '../../ui/app_card';
 import { BellIcon, FuelIcon, TruckIcon, WarningIcon, type IconProps } from '../../ui/icons';
 import { Button } from '../../ui/button';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { ScreenHeader } from '../../ui/screen_header';
 import { ScreenState } from '../../ui/screen_state';
 import { timeAgo } from '../../lib/time_ago';
@@ -107,7 +108,7 @@ export function NotificationsScreen({ onTripChange, onClose }: NotificationsScre
 
   const isSeen = (row: NotificationRow) => row.is_read && !freshIds.has(row.id);
   const showMarkAll = freshIds.size > 0 || (rows ?? []).some((row) => !row.is_read);
-  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
+  const refreshControl = <PullToRefresh refreshing={false} onRefresh={() => void load()} />;
 
   let body;
   if (rows === null) {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { getCurrentPositionSafe } from '../../geo/current_position';
 import type { GeoPoint } from '../../geo/geo_point';
 import { useMounted } from '../../lib/use_mounted';
@@ -11,6 +11,7 @@ import { Button } from '../../ui/button';
 import { Chip } from '../../ui/chip';
 import { IconButton } from '../../ui/icon_button';
 import { NavigationIcon, ParkingIcon, StarIcon, StarOutlineIcon } from '../../ui/icons';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { ScreenState } from '../../ui/screen_state';
 import { colors, displayStyle, fonts, radii } from '../../ui/theme';
 import { openGoogleMapsDirections } from '../trips/navigation_service';
@@ -171,7 +172,7 @@ export function ParkingScreen() {
         data={shown}
         keyExtractor={(row) => row.id}
         contentContainerStyle={{ padding: 16, flexGrow: 1 }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
         ListHeaderComponent={
           <View style={{ marginBottom: 8 }}>
             <Text accessibilityRole="header" style={displayStyle(24)}>

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { formatHM } from '../../lib/countries';
 import { CheckIcon, ClockIcon, PinIcon, RouteIcon, UndoIcon } from '../../ui/icons';
 import { OptionSheet, type SheetOption } from '../../ui/option_sheet';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { ScreenState } from '../../ui/screen_state';
 import { colors, fonts, radii } from '../../ui/theme';
 import { DocumentsSection } from '../trip_documents/documents_section';
@@ -107,7 +108,7 @@ export function RouteScreen({ trip: shellTrip, companyId, driverId, slots = EMPT
           <ScrollView
             testID="route-details"
             contentContainerStyle={{ paddingBottom: 24 }}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+            refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void load()} />}
           >
             {stops?.length === 0 ? <Text style={{ color: colors.grey, fontFamily: fonts.body, fontSize: 14, marginVertical: 8 }}>{ROUTE_TEXTS.noStops}</Text> : null}
             {stops?.map((stop) => (

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { useMounted } from '../../lib/use_mounted';
 import { AppCard } from '../../ui/app_card';
 import { AppCardTile } from '../../ui/app_card_tile';
 import { CheckIcon, CloseIcon } from '../../ui/icons';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { ScreenState } from '../../ui/screen_state';
 import { useBriefMessage } from '../../ui/use_brief_message';
 import { colors, fonts, tones } from '../../ui/theme';
@@ -79,7 +80,7 @@ export function TripHistoryScreen({ driverId }: { driverId: string }) {
       contentContainerStyle={{ padding: 16, flexGrow: 1 }}
       data={trips}
       keyExtractor={(trip) => trip.id}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+      refreshControl={<PullToRefresh refreshing={false} onRefresh={() => void load()} />}
       ListHeaderComponent={
         trips.length > 0 ? (
           <View style={{ flexDirection: 'row', gap: 12, marginBottom: 16 }}>

@@ -1,5 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useTrip } from '../../shell/trip_context';
 import { Outbox } from '../../outbox/outbox';
 import { openGoogleMapsDirections } from './navigation_service';
@@ -15,6 +15,7 @@ import { BriefMessageFloor } from '../../ui/brief_message_floor';
 import { AppDialog, confirmDialog } from '../../ui/app_dialog';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { AppCard } from '../../ui/app_card';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { TruckLogo } from '../../ui/truck_logo';
 import { Wordmark } from '../../ui/wordmark';
 import { StatusBadge } from './status_badge';
@@ -309,7 +310,7 @@ export function HomeScreen({ slots = EMPTY_HOME_SLOTS }: HomeScreenProps) {
   // anew, and everything in it would mount (and load) a second time.
   const target = trip ? navigationTarget(trip) : null;
   const hidden = loading ? { display: 'none' as const } : undefined;
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => (loading ? undefined : void reload())} />;
+  const refresh = <PullToRefresh refreshing={false} onRefresh={() => (loading ? undefined : void reload())} />;
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       <ScrollView
