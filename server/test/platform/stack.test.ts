@@ -170,7 +170,7 @@ describe('npm run stack -- --ephemeral', () => {
     try {
       await expect.poll(() => stdout.includes('\n'), { timeout: 60_000 }).toBe(true);
       const info = JSON.parse(stdout) as Record<string, unknown>;
-      expect(Object.keys(info).sort()).toEqual(['anonKey', 'apiUrl', 'dbUrl', 'demo', 'serviceRoleKey', 'webApiUrl']);
+      expect(Object.keys(info).sort()).toEqual(['anonKey', 'apiUrl', 'dbUrl', 'demo', 'mailDir', 'serviceRoleKey', 'webApiUrl']);
       const res = await fetch(`${info.apiUrl}/auth/v1/health`, { headers: { apikey: info.anonKey as string } });
       expect(res.status).not.toBe(503);
       child.kill('SIGTERM');
