@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 
 export interface CorsPolicy {
@@ -9,9 +10,11 @@ export interface CorsPolicy {
 
 /**
  * CORS for an API that any origin may call with its key, as a hosted project answers.
- * The headers go onto the finished response: hono's own cors middleware touches the
- * response before the route runs, which turns every answer into a streamed one and costs
- * a good part of a short read.
+ * Through the Node server the headers are set on Node's response, which adds them to
+ * whatever the route answers; elsewhere they go onto the finished response. Hono's own
+ * cors middleware touches the response before the route runs, which turns every answer
+ * into a streamed one, and setting them on the finished response builds a fetch
+ * Headers object: either costs a good part of a short read.
  */
 export function openCors(policy: CorsPolicy): MiddlewareHandler {
   const expose = policy.exposeHeaders.join(',');
@@ -25,6 +28,12 @@ export function openCors(policy: CorsPolicy): MiddlewareHandler {
   };
   return async (c, next) => {
     if (c.req.method === 'OPTIONS') return new Response(null, { status: 204, headers: preflight });
+    const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+    if (outgoing) {
+      outgoing.setHeader('access-control-allow-origin', '*');
+      outgoing.setHeader('access-control-expose-headers', expose);
+      return next();
+    }
     await next();
     c.res.headers.set('access-control-allow-origin', '*');
     c.res.headers.set('access-control-expose-headers', expose);

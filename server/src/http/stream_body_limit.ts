@@ -1,5 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
+import { requestHeader } from './request_header.ts';
 
 /**
  * Refuses a body larger than `maxBytes` without holding it: a declared length is
@@ -10,8 +11,8 @@ import { HTTPException } from 'hono/http-exception';
 export function streamBodyLimit(maxBytes: number): MiddlewareHandler {
   const tooLarge = () => new HTTPException(413, { message: 'Payload too large' });
   return async (c, next) => {
-    const declared = c.req.header('content-length');
-    const chunked = c.req.header('transfer-encoding') !== undefined;
+    const declared = requestHeader(c, 'content-length');
+    const chunked = requestHeader(c, 'transfer-encoding') !== undefined;
     // A message without either header has no body (HTTP/1.1); the full fetch Request
     // that reading a body stream needs is then never built.
     if (declared === undefined && !chunked) return next();

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { requestHeader } from '../http/request_header.ts';
 import type { StackContext } from './context.ts';
 import type { JwtClaims } from './jwt.ts';
 
@@ -8,8 +9,8 @@ import type { JwtClaims } from './jwt.ts';
  * JwtError reaches the caller, which answers in its own protocol's error shape.
  */
 export async function requestClaims(c: Context, ctx: StackContext): Promise<JwtClaims> {
-  const header = c.req.header('authorization') ?? '';
+  const header = requestHeader(c, 'authorization') ?? '';
   const bearer = /^bearer\s+(.+)$/i.exec(header)?.[1]?.trim();
-  const token = bearer || c.req.header('apikey') || '';
+  const token = bearer || requestHeader(c, 'apikey') || '';
   return ctx.jwt.verify(token);
 }

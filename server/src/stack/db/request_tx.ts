@@ -8,9 +8,13 @@ export const REQUEST_ROLES = ['anon', 'authenticated', 'service_role'] as const;
 
 // $4 is the role's own statement_timeout; null keeps the connection's.
 const ACT_AS = "set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true), set_config('statement_timeout', coalesce($4, current_setting('statement_timeout')), true)";
-const SET_CLAIMS_SQL = `select ${ACT_AS}`;
+// One null comes back instead of the values set: the claims echoed back would only cost
+// decoding them. The calls' results are never read, so the subquery keeps them from
+// being planned away (volatile calls are kept anyway; the offset makes sure).
+const settings = (more = '') => `select null from (select ${ACT_AS}${more} offset 0) as _settings`;
+const SET_CLAIMS_SQL = settings();
 // As PostgREST does for GET: a read cannot write, so how its transaction ends changes nothing.
-const SET_CLAIMS_READ_ONLY_SQL = `select ${ACT_AS}, set_config('transaction_read_only', 'on', true)`;
+const SET_CLAIMS_READ_ONLY_SQL = settings(", set_config('transaction_read_only', 'on', true)");
 
 // Verified claims are frozen and shared by every request with the same token (see jwt.ts).
 const claimsText = new WeakMap<JwtClaims, string>();
@@ -115,6 +119,7 @@ export async function withRequestTx<T>(
 }
 
 interface WireConnection {
+  close(msg: { type: 'S'; name: string }): void;
   parse(msg: { text: string; name: string; types: unknown[] }): void;
   bind(msg: { portal: string; statement: string; values: unknown[] }): void;
   describe(msg: { type: 'P'; name: string }): void;
@@ -132,9 +137,15 @@ const prepareQuery = ((): ((connection: WireConnection) => void) => {
 interface Statement {
   text: string;
   values: unknown[];
+  /** Kept prepared on each connection under this name, so later batches only bind it. */
+  name?: string;
 }
 
 const BEGIN: Statement = { text: 'begin', values: [] };
+
+// Named statements each connection is known to hold. A batch that failed may or may not
+// have prepared its statements, so its names are closed and prepared again next time.
+const preparedOn = new WeakMap<WireConnection, Set<string>>();
 
 /**
  * Statements written as one extended-protocol batch with a single Sync: the leading ones
@@ -144,22 +155,43 @@ const BEGIN: Statement = { text: 'begin', values: [] };
  * anywhere rolls all of it back.
  */
 class ActingAs extends pg.Query {
+  connection: WireConnection | undefined;
+
   constructor(
     private readonly lead: Statement[],
     query: Statement,
   ) {
-    // queryMode is pg's own option (missing from its typings): always the extended protocol.
-    super({ text: query.text, values: query.values, queryMode: 'extended' } as pg.QueryConfig);
+    // A text and values, not a config object, which pg would copy property by property.
+    super(query.text, query.values);
+    // pg's own option (missing from its typings): the extended protocol even without values.
+    (this as unknown as { queryMode: string }).queryMode = 'extended';
   }
 
   prepare(connection: WireConnection) {
-    for (const statement of this.lead) {
-      connection.parse({ text: statement.text, name: '', types: [] });
-      connection.bind({ portal: '', statement: '', values: statement.values });
+    this.connection = connection;
+    const prepared = preparedOn.get(connection);
+    for (const { text, values, name = '' } of this.lead) {
+      if (!name || !prepared?.has(name)) {
+        if (name) connection.close({ type: 'S', name });
+        connection.parse({ text, name, types: [] });
+      }
+      connection.bind({ portal: '', statement: name, values });
       connection.describe({ type: 'P', name: '' });
       connection.execute({ portal: '' });
     }
     prepareQuery.call(this, connection);
+  }
+
+  /** Records which named statements the connection now holds, once the batch has ended. */
+  settle(succeeded: boolean) {
+    if (!this.connection) return;
+    let prepared = preparedOn.get(this.connection);
+    if (!prepared) preparedOn.set(this.connection, (prepared = new Set()));
+    for (const { name } of this.lead) {
+      if (!name) continue;
+      if (succeeded) prepared.add(name);
+      else prepared.delete(name);
+    }
   }
 }
 
@@ -167,8 +199,11 @@ class ActingAs extends pg.Query {
 async function runActingAs(client: pg.PoolClient, lead: Statement[], query: Statement): Promise<pg.QueryResult> {
   const results = await new Promise<pg.QueryResult[]>((resolve, reject) => {
     const batch = new ActingAs(lead, query);
-    (batch as unknown as { callback: (e: Error | undefined, r: pg.QueryResult[]) => void }).callback = (e, r) =>
-      e ? reject(e) : resolve(r);
+    (batch as unknown as { callback: (e: Error | undefined, r: pg.QueryResult[]) => void }).callback = (e, r) => {
+      batch.settle(!e);
+      if (e) reject(e);
+      else resolve(r);
+    };
     void client.query(batch as unknown as pg.QueryConfig);
   });
   // Any other count means the claims statement did not run first: never hand out a
@@ -219,7 +254,9 @@ export async function readAsRequest(
   hangUp?: HangUpWatch,
 ): Promise<pg.QueryResult> {
   const actAs = actAsValues(pool, claims);
-  return onConnection(pool, hangUp, (client) => runActingAs(client, [{ text: SET_CLAIMS_READ_ONLY_SQL, values: actAs }], query));
+  return onConnection(pool, hangUp, (client) =>
+    runActingAs(client, [{ text: SET_CLAIMS_READ_ONLY_SQL, values: actAs, name: 'tarvelo_act_as_reader' }], query),
+  );
 }
 
 /**
@@ -233,7 +270,7 @@ export async function writeAsRequest(
   query: Statement,
   opts: { hangUp?: HangUpWatch; refuse?: (result: pg.QueryResult) => void } = {},
 ): Promise<pg.QueryResult> {
-  const setClaims = { text: SET_CLAIMS_SQL, values: actAsValues(pool, claims) };
+  const setClaims = { text: SET_CLAIMS_SQL, values: actAsValues(pool, claims), name: 'tarvelo_act_as' };
   const { refuse } = opts;
   if (!refuse) return onConnection(pool, opts.hangUp, (client) => runActingAs(client, [setClaims], query));
   return onConnection(pool, opts.hangUp, async (client) => {

@@ -4,6 +4,7 @@ import { ApiError } from '../../http/api_error.ts';
 import type { StackContext } from '../context.ts';
 import { isDatabaseUnavailable, isPoolTimeout } from '../db/db_unavailable.ts';
 import { watchHangUp } from '../../http/client_gone.ts';
+import { requestHeader } from '../../http/request_header.ts';
 import { readAsRequest, REQUEST_ROLES, writeAsRequest } from '../db/request_tx.ts';
 import { JwtError, type JwtClaims } from '../jwt.ts';
 import { requestClaims } from '../request_auth.ts';
@@ -78,7 +79,7 @@ function negotiate(accept: string | undefined): Negotiated {
 
 function checkProfile(c: Context) {
   const read = c.req.method === 'GET' || c.req.method === 'HEAD';
-  const profile = c.req.header(read ? 'accept-profile' : 'content-profile');
+  const profile = requestHeader(c, read ? 'accept-profile' : 'content-profile');
   if (profile !== undefined && profile !== 'public') throw restErrors.schema(profile);
 }
 
@@ -113,11 +114,20 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 
 /** `Range: 0-9` as a limit/offset, when the query string does not set them itself. */
 function applyRange(c: Context, ast: QueryAst) {
-  const m = /^\s*(\d{1,15})-(\d{1,15})?\s*$/.exec(c.req.header('range') ?? '');
+  const m = /^\s*(\d{1,15})-(\d{1,15})?\s*$/.exec(requestHeader(c, 'range') ?? '');
   if (!m) return;
   const from = Number(m[1]);
   if (!ast.offset.has('')) ast.offset.set('', from);
   if (m[2] !== undefined && !ast.limit.has('')) ast.limit.set('', Math.max(0, Number(m[2]) - from + 1));
+}
+
+/** The query string's parameters; the URL is already normalised, so its query part is enough. */
+function queryOf(c: Context): URLSearchParams {
+  const url = c.req.url;
+  const start = url.indexOf('?');
+  if (start < 0) return new URLSearchParams();
+  const end = url.indexOf('#', start);
+  return new URLSearchParams(url.slice(start + 1, end < 0 ? undefined : end));
 }
 
 function contentRange(offset: number, rows: number, total: number | undefined): string {
@@ -168,9 +178,9 @@ export function restRoutes(ctx: StackContext): Hono {
       const table = schema.tables.get(name);
       if (!table) throw restErrors.tableNotFound(name);
       const method = c.req.method;
-      const { singular, stripNulls } = negotiate(c.req.header('accept'));
-      const prefs = parsePrefer(c.req.header('prefer'));
-      const ast = parseQuery(new URL(c.req.url).searchParams);
+      const { singular, stripNulls } = negotiate(requestHeader(c, 'accept'));
+      const prefs = parsePrefer(requestHeader(c, 'prefer'));
+      const ast = parseQuery(queryOf(c));
 
       if (method === 'GET' || method === 'HEAD') {
         applyRange(c, ast);
@@ -246,7 +256,7 @@ export function restRoutes(ctx: StackContext): Hono {
       const name = c.req.param('fn') ?? '';
       const method = c.req.method;
       const overloads = schema.functions.get(name);
-      const params = new URL(c.req.url).searchParams;
+      const params = queryOf(c);
       let args: Record<string, unknown>;
       let argsJson: string | undefined;
       let ast: QueryAst;
@@ -269,8 +279,8 @@ export function restRoutes(ctx: StackContext): Hono {
         throw restErrors.method(method);
       }
       const fn = pickFunction(schema, name, Object.keys(args));
-      const { singular, stripNulls } = negotiate(c.req.header('accept'));
-      const prefs = parsePrefer(c.req.header('prefer'));
+      const { singular, stripNulls } = negotiate(requestHeader(c, 'accept'));
+      const prefs = parsePrefer(requestHeader(c, 'prefer'));
       const query = buildRpc(schema, { fn, args, argsJson }, ast, { count: prefs.count, stripNulls });
       // As PostgREST does: a call by GET or HEAD is a read, so a function that writes is refused (25006 → 405).
       const refuse =
