@@ -1,14 +1,19 @@
 // fuel_stations_near_route with 200,000 stations loaded: a 90-point route from
-// Sarajevo to Hamburg at 50 and 100 km, p50/p95 over 50 calls, through the gateway
-// as the app calls it and directly in SQL, side by side with a plain full-scan query
-// over the same data in the same run. Goal: p95 <= 25 ms and >= 50x the scan.
+// Sarajevo to Hamburg at 50 and 100 km, p50/p95 over 50 calls, as the app calls it
+// (supabase-js), through the gateway over plain HTTP (the body read, not parsed: the
+// gateway's own share), and directly in SQL, side by side with a plain full-scan query
+// over the same data in the same run. The three take turns call by call, so a change
+// in a shared machine's load reaches all of them alike.
+// Goals: SQL p95 <= 25 ms and >= 50x the scan; gateway p95 within 1.3x of the SQL p95.
 //   npx tsx bench/places/run.ts              (starts an ephemeral stack)
 //   npx tsx bench/places/run.ts --stack '<JSON line>'   (uses a running one)
+import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import ws from 'ws';
 import { startStack, type StackInfo } from '../../server/src/stack/stack.ts';
+import { machineLoad } from '../stack_process.ts';
 import { loadPlaces } from './generate.ts';
 
 const CALLS = 50;
@@ -70,6 +75,11 @@ function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
 }
 
+function figures(times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { n: sorted.length, p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
+}
+
 async function timed(calls: number, op: () => Promise<unknown>, budgetMs = Infinity) {
   const times: number[] = [];
   const start = performance.now();
@@ -78,8 +88,35 @@ async function timed(calls: number, op: () => Promise<unknown>, budgetMs = Infin
     await op();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return { n: times.length, p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
+  return figures(times);
+}
+
+/** Each op once per round, in turn, for `calls` rounds: their figures in the same order. */
+async function takingTurns(calls: number, ops: (() => Promise<unknown>)[]) {
+  const times = ops.map(() => [] as number[]);
+  for (let i = 0; i < calls; i++) {
+    for (const [k, op] of ops.entries()) {
+      const t0 = performance.now();
+      await op();
+      times[k]!.push(performance.now() - t0);
+    }
+  }
+  return times.map(figures);
+}
+
+/** POSTs a JSON body over a kept-alive connection and reads the answer as text. */
+function postJson(agent: http.Agent, url: string, headers: Record<string, string>, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', agent, headers: { ...headers, 'content-type': 'application/json' } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`status ${res.statusCode}: ${text}`))));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 function stackFromArgs(): StackInfo | undefined {
@@ -112,22 +149,28 @@ async function main(): Promise<void> {
     await db.query('begin');
     await db.query("select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
 
+    const agent = new http.Agent({ keepAlive: true });
+    const rpcUrl = `${stack.apiUrl}/rest/v1/rpc/fuel_stations_near_route`;
+    const rpcHeaders = { apikey: stack.anonKey, authorization: `Bearer ${signIn.data.session!.access_token}` };
+
     const { lats, lngs } = routePoints(90);
-    console.log(`route: Sarajevo → Hamburg, ${lats.length} points, ${CALLS} calls per measurement`);
-    console.log('radius | rows | gateway p50/p95 ms | SQL p50/p95 ms | scan p50/p95 ms (n) | scan p50 / SQL p50');
+    console.log(`route: Sarajevo → Hamburg, ${lats.length} points, ${CALLS} calls per measurement; ${machineLoad()}`);
+    console.log('radius | rows | app p50/p95 ms | gateway p50/p95 ms | SQL p50/p95 ms | gateway/SQL p95 | scan p50/p95 ms (n) | scan p50 / SQL p50');
     for (const radius of RADII) {
       const params = { p_lats: lats, p_lngs: lngs, p_radius_km: radius, p_limit: 600 };
       const first = await client.rpc('fuel_stations_near_route', params);
       if (first.error) throw new Error(first.error.message);
       const found = (first.data as { id: string; route_index: number }[]).map((r) => `${r.id}@${r.route_index}`);
       const rows = found.length;
-      const gateway = await timed(CALLS, async () => {
-        const { error } = await client.rpc('fuel_stations_near_route', params);
-        if (error) throw new Error(error.message);
-      });
-      const direct = await timed(CALLS, () =>
-        db.query('select * from public.fuel_stations_near_route($1, $2, $3, 600)', [lats, lngs, radius]),
-      );
+      const body = JSON.stringify(params);
+      const [app, gateway, direct] = await takingTurns(CALLS, [
+        async () => {
+          const { error } = await client.rpc('fuel_stations_near_route', params);
+          if (error) throw new Error(error.message);
+        },
+        () => postJson(agent, rpcUrl, rpcHeaders, body),
+        () => db.query('select * from public.fuel_stations_near_route($1, $2, $3, 600)', [lats, lngs, radius]),
+      ]);
       const scanCheck = await db.query<{ id: string; route_index: string }>(SCAN_SQL, [lats, lngs, radius]);
       const scanned = scanCheck.rows.map((r) => `${r.id}@${r.route_index}`);
       const firstDifference = scanned.findIndex((key, i) => key !== found[i]);
@@ -137,11 +180,13 @@ async function main(): Promise<void> {
       const scan = await timed(CALLS, () => db.query(SCAN_SQL, [lats, lngs, radius]), SCAN_BUDGET_MS);
       const f = (x: number) => x.toFixed(1);
       console.log(
-        `${radius} km | ${rows} | ${f(gateway.p50)} / ${f(gateway.p95)} | ${f(direct.p50)} / ${f(direct.p95)} | ` +
-          `${f(scan.p50)} / ${f(scan.p95)} (${scan.n}) | ${(scan.p50 / direct.p50).toFixed(0)}x`,
+        `${radius} km | ${rows} | ${f(app!.p50)} / ${f(app!.p95)} | ${f(gateway!.p50)} / ${f(gateway!.p95)} | ` +
+          `${f(direct!.p50)} / ${f(direct!.p95)} | ${(gateway!.p95 / direct!.p95).toFixed(2)}x | ` +
+          `${f(scan.p50)} / ${f(scan.p95)} (${scan.n}) | ${(scan.p50 / direct!.p50).toFixed(0)}x`,
       );
     }
     await db.query('rollback');
+    agent.destroy();
   } finally {
     await db.end().catch(() => undefined);
     await running?.close();
