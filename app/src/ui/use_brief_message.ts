@@ -1,6 +1,6 @@
-import { useCallback, useContext } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { showBriefMessage } from './brief_message';
+import { useScreenFocusedNow } from './use_screen_focused';
 
 export type ShowBriefMessage = typeof showBriefMessage;
 
@@ -8,17 +8,15 @@ export type ShowBriefMessage = typeof showBriefMessage;
  * Brief messages of a screen that may be kept alive behind another (a tab, a page
  * under a pushed one): shown only while that screen is the one in front, so a
  * background load that fails does not speak over the screen the driver is using.
- * Focus is read when the message is due, not when the work began. Outside a
- * navigator (a widget on its own) the screen counts as shown. Messages for the
- * whole app (a new notification, the outbox) use `showBriefMessage` itself.
+ * Focus is read when the message is due, not when the work began. Messages for the
+ * whole app (a new notification) use `showBriefMessage` itself.
  */
 export function useBriefMessage(): ShowBriefMessage {
-  const navigation = useContext(NavigationContext);
+  const focusedNow = useScreenFocusedNow();
   return useCallback(
     (...message) => {
-      if (navigation !== undefined && !navigation.isFocused()) return;
-      showBriefMessage(...message);
+      if (focusedNow()) showBriefMessage(...message);
     },
-    [navigation],
+    [focusedNow],
   );
 }
