@@ -14,7 +14,9 @@ const TEXTS = {
 const SESSION_KEY = /^sb-.*-auth-token$/;
 
 // The stored session as the client would find it an hour later: its access token
-// past its expiry, so that every request first needs a refresh.
+// past its expiry, so that every request first needs a refresh. The page must have no
+// signal by then: the running client reads the stored session before each request,
+// and with signal it would refresh the token at once and store a fresh one.
 async function expireStoredSession(page: Page): Promise<void> {
   const expired = await page.evaluate((pattern) => {
     const key = Object.keys(window.localStorage).find((name) => new RegExp(pattern).test(name));
@@ -25,6 +27,14 @@ async function expireStoredSession(page: Page): Promise<void> {
     return true;
   }, SESSION_KEY.source);
   expect(expired, 'a stored session to expire').toBe(true);
+}
+
+async function storedSessionExpired(page: Page): Promise<boolean> {
+  return page.evaluate((pattern) => {
+    const key = Object.keys(window.localStorage).find((name) => new RegExp(pattern).test(name));
+    const session = key ? JSON.parse(window.localStorage.getItem(key) ?? 'null') : null;
+    return session !== null && session.expires_at * 1000 < Date.now();
+  }, SESSION_KEY.source);
 }
 
 // Only the auth paths stay cut: tables and functions answer, a token refresh does not.
@@ -39,13 +49,14 @@ test('a cold start without signal and with an expired token opens the shell with
   await signIn(page, driver);
   await expectTripShown(page, trip);
 
-  await expireStoredSession(page);
   await cutBackend(page);
+  await expireStoredSession(page);
   // The page's clock stands still: the client's refresh, which retries for about 25
   // seconds without signal, never ends here. The shell must not wait for it.
   await page.clock.install();
   await page.reload();
   await expectTripShown(page, trip);
+  expect(await storedSessionExpired(page), 'the stored token to be still past its expiry').toBe(true);
   await expect(page.getByLabel('Lozinka')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
 });
@@ -57,11 +68,12 @@ test('a queued action survives flushes with an expired token and is sent once a 
   await signIn(page, driver);
   await expectTripShown(page, trip);
 
-  await expireStoredSession(page);
   await cutBackend(page);
+  await expireStoredSession(page);
   await page.clock.install();
   await page.reload();
   await expectTripShown(page, trip);
+  expect(await storedSessionExpired(page), 'the stored token to be still past its expiry').toBe(true);
 
   await page.getByRole('button', { name: 'PRIHVATI', exact: true }).click();
   // The answer waits for a token that does not come; past the outbox's time limit it is kept.
