@@ -120,7 +120,8 @@ for (const stream of [process.stdout, process.stderr]) {
 // for by a signal is the normal way to end this command, so this CLI alone answers
 // signals: it closes the stack in order, says so in one line, and ends with 0.
 function answerSignals() {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  // SIGHUP: the terminal was closed; the platform stops as on Ctrl-C.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     for (const listener of process.listeners(signal)) process.removeListener(signal, listener);
     process.on(signal, () => {
       if (!stopping && !ephemeral) log('Stopping the local platform.');

@@ -34,10 +34,10 @@ async function postgresBinary(): Promise<string> {
  * first use. The superuser password is generated per cluster and kept beside it, so no
  * built-in password ever guards a local database. Only 127.0.0.1 listens.
  *
- * The server runs in its own process group: a Ctrl-C in the terminal reaches this
- * process alone, which closes its connections first and only then stops Postgres, so a
- * stop logs nothing. A server that an earlier, killed start left running on the same
- * cluster is stopped before this one starts.
+ * A persistent server runs in its own process group: a Ctrl-C in the terminal reaches
+ * this process alone, which closes its connections first and only then stops Postgres,
+ * so a stop logs nothing. A server that an earlier, killed start left running on the
+ * same cluster is stopped before this one starts.
  */
 export async function startEmbeddedPostgres(
   dataDir: string,
@@ -89,7 +89,10 @@ export async function startEmbeddedPostgres(
     ...(opts.throwaway ? ['-c', 'fsync=off', '-c', 'full_page_writes=off'] : []),
   ];
   const child = spawn(await postgresBinary(), ['-D', clusterDir, '-p', String(port), ...flags], {
-    detached: true,
+    // A persistent cluster gets its own process group, so a Ctrl-C in the terminal does not
+    // end it under the gateway (which stops it in order). A throwaway one stays in its
+    // owner's group: a harness that kills the group (SIGKILL included) takes it along.
+    detached: !opts.throwaway,
     stdio: ['ignore', 'ignore', 'pipe'],
     // The server's own messages in English: readiness is read from them.
     env: { ...process.env, LC_MESSAGES: 'C' },
