@@ -68,7 +68,8 @@ export function useRouteDetails<T extends RouteTrip>(shellTrip: T | null): Route
     const tripId = tripRef.current?.id;
     if (!tripId) return;
     const results = await Promise.allSettled([fetchTripStops(tripId), fetchTripDocuments(tripId), fetchBorderRequests(tripId)]);
-    if (!mounted.current) return;
+    // The shell moved on to another trip meanwhile: these lists are not the shown trip's.
+    if (!mounted.current || tripRef.current?.id !== tripId) return;
     const [stopRows, documentRows, borderRows] = results;
     if (stopRows.status === 'rejected' || documentRows.status === 'rejected' || borderRows.status === 'rejected') {
       setStops((s) => s ?? []);

@@ -250,6 +250,19 @@ describe('RouteScreen', () => {
     expect(screen.getByText('Nema aktivne rute.')).toBeTruthy();
   });
 
+  it('never shows the lists of a trip that is no longer the shell\'s', async () => {
+    let lateStops: (rows: ReturnType<typeof stopRow>[]) => void = () => undefined;
+    stopsRead.mockImplementationOnce(() => new Promise((resolve) => (lateStops = resolve)));
+    const { show } = renderRoute();
+    show({ ...trip, id: 'trip-2' });
+    await settle();
+    expect(screen.getByTestId('stop-s1')).toBeTruthy();
+    await act(async () => lateStops([stopRow({ id: 'old-stop', sequence: 1, company_name: 'Stara ruta' })]));
+    await settle();
+    expect(screen.queryByTestId('stop-old-stop')).toBeNull();
+    expect(screen.getByTestId('stop-s1')).toBeTruthy();
+  });
+
   it('drops a road route that arrives after the trip changed', async () => {
     let answer: (polyline: string | null) => void = () => undefined;
     routeAsked.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
