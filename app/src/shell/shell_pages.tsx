@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ReportDefectPage } from '../features/defects/report_defect_page';
+import { REPORT_DEFECT_TEXTS } from '../features/defects/report_defect_screen';
 import { LICENCE_TEXTS } from '../features/my_data/licence_texts';
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
 import { TRIP_HISTORY_TEXTS, TripHistoryScreen } from '../features/trip_history/trip_history_screen';
@@ -59,5 +60,5 @@ export const SHELL_PAGES: readonly ShellPage[] = [
   { name: 'Licences', title: LICENCE_TEXTS.title, component: LicencesPage },
   { name: 'TripHistory', title: TRIP_HISTORY_TEXTS.title, component: TripHistoryPage },
   { name: 'Chat', title: 'Razgovor', component: ChatPage, ownHeader: true },
-  { name: 'ReportDefect', title: 'Prijavi kvar', component: ReportDefectPage },
+  { name: 'ReportDefect', title: REPORT_DEFECT_TEXTS.title, component: ReportDefectPage },
 ];

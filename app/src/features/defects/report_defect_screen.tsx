@@ -9,11 +9,10 @@ import { ScreenState } from '../../ui/screen_state';
 import { SectionHeading } from '../../ui/section_heading';
 import { colors, controls, fonts, radii, tones, washOf } from '../../ui/theme';
 import { defectSubtitle, SEVERITY_OPTIONS, type Severity } from './defect_model';
-import { useReportDefect, type ReportDefectArgs } from './use_report_defect';
+import { DEFECT_FORM_TEXTS, useReportDefect, type ReportDefectArgs } from './use_report_defect';
 
 export const REPORT_DEFECT_TEXTS = {
   title: 'Prijavi kvar',
-  loadFailed: 'Podaci se nisu mogli učitati — provjeri internet vezu.',
   noTruck: 'Nemaš dodijeljen kamion. Javi se dispečeru.',
   truck: 'Kamion ',
   urgency: 'KOLIKO JE HITNO',
@@ -81,7 +80,7 @@ export function ReportDefectScreen(args: ReportDefectArgs) {
     <ScreenState
       status={status}
       testID="report-defect"
-      errorText={REPORT_DEFECT_TEXTS.loadFailed}
+      errorText={DEFECT_FORM_TEXTS.loadFailed}
       onRetry={form.retry}
       emptyText={REPORT_DEFECT_TEXTS.noTruck}
     >

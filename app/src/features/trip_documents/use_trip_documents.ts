@@ -16,8 +16,6 @@ export const DOCUMENT_TEXTS = {
   exists: 'Dokument s tim imenom već postoji — fotografiši ponovo.',
   noCamera: 'Aplikacija nema pristup kameri. Dozvoli ga u postavkama telefona.',
   openFailed: 'Dokument se nije mogao otvoriti.',
-  imageFailed: 'Slika se nije mogla učitati.',
-  close: 'Zatvori',
 };
 
 export interface DocumentContext {
