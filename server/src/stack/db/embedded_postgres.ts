@@ -85,6 +85,8 @@ export async function startEmbeddedPostgres(
     '-c', 'max_replication_slots=20',
     '-c', 'max_wal_senders=20',
     '-c', 'max_connections=200',
+    // A hosted project's database runs in UTC; initdb would take this machine's zone.
+    '-c', 'timezone=UTC',
     // A throwaway cluster is deleted at close: crash safety buys it nothing.
     ...(opts.throwaway ? ['-c', 'fsync=off', '-c', 'full_page_writes=off'] : []),
   ];
