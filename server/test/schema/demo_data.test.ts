@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { DEMO_FILES } from '../../src/cli/demo/demo_refresh.ts';
 import { distanceKm, type LatLng } from '../../src/cli/demo/encoded_polyline.ts';
-import { signedInClient } from '../clients.ts';
+import { serviceClient, signedInClient } from '../clients.ts';
 
 // The demo is what newcomers and journeys see: each account shows what the README says.
 const stack = inject('stack');
@@ -113,6 +113,12 @@ describe('what each demo driver shows', () => {
     const { data: driver } = await edin.from('drivers').select('active_truck_id').eq('user_id', me.user!.id).single();
     expect(driver).toEqual({ active_truck_id: null });
     expect(await activeTrip(edin)).toBeNull();
+  });
+
+  it("has Selma's phone registered for push, so what she would receive shows in the local push folder", async () => {
+    const { data: me } = await selma.auth.getUser();
+    const { data } = await serviceClient(stack).from('device_tokens').select('platform').eq('user_id', me.user!.id);
+    expect(data).toEqual([{ platform: 'android' }]);
   });
 
   it('shows road alerts of the last hour, kept recent on every start', async () => {

@@ -35,9 +35,12 @@ afterAll(async () => {
   await rm(join(dir, '..'), { recursive: true, force: true });
 });
 
+// Other files notify people with phones too (the demo's Selma has one): only this
+// file's phone counts here.
 async function messages(): Promise<PushMessage[]> {
   const names = await readdir(dir).catch(() => [] as string[]);
-  return Promise.all(names.sort().map(async (n) => JSON.parse(await readFile(join(dir, n), 'utf8')) as PushMessage));
+  const all = await Promise.all(names.sort().map(async (n) => JSON.parse(await readFile(join(dir, n), 'utf8')) as PushMessage));
+  return all.filter((m) => m.message.token === 'fcm-token-1');
 }
 
 describe('local push outbox', () => {
@@ -57,8 +60,7 @@ describe('local push outbox', () => {
         android: { priority: 'high' },
       },
     });
-    const [file] = await readdir(dir);
-    expect((await stat(join(dir, file!))).mode & 0o777).toBe(0o600);
+    for (const file of await readdir(dir)) expect((await stat(join(dir, file))).mode & 0o777).toBe(0o600);
     expect(lines.join('\n')).toContain(`push: "Nova ruta" to user ${withToken.id} (1 device)`);
     expect(lines.join('\n')).not.toContain('fcm-token-1');
   });
