@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, ScrollView, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { loadAppConfig } from './config';
 import { registerFontLicenses } from './licenses';
 import { registerStickerLicense } from './features/community/sticker_license';
@@ -23,9 +23,19 @@ import { BriefMessageHost } from './ui/brief_message';
 
 const theme = buildAppTheme();
 
+// Phones know the safe-area insets before the first render. On the web the library
+// learns them only after a first, empty pass, which would hold the first screen back a
+// frame; it starts from the whole window without insets instead, and a browser that
+// has insets (a notch) corrects them right after.
+function initialMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function TarveloDriverApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics()}>
       <RootErrorBoundary>
         <NavigationContainer theme={theme} linking={LINKING} documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Tarvelo` : 'Tarvelo') }}>
           <StatusBar style="dark" />
@@ -51,7 +61,10 @@ export async function startUp(): Promise<void> {
   registerFontLicenses();
   registerStickerLicense();
   loadAppConfig();
-  await Promise.all([initBackend(), loadFontsQuietly()]);
+  // On the web the first screen does not wait for the fonts: its text is set in the
+  // system face until they arrive (a blank page while they load is worse).
+  const fontsLoaded = loadFontsQuietly();
+  await Promise.all([initBackend(), Platform.OS === 'web' ? undefined : fontsLoaded]);
   // A reset link that opened the app is taken up before the first screen decides.
   startPasswordRecovery();
   ErrorReporter.install();
@@ -69,11 +82,16 @@ function StartFailure({ message }: { message: string }) {
 
 type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
+// The start-up that `start` began before the first frame, for the root to take up.
+let earlyStart: Promise<void> | null = null;
+
 export function Root() {
   const [state, setState] = useState<StartState>({ kind: 'starting' });
   useEffect(() => {
     let shown = true;
-    startUp().then(
+    const starting = earlyStart ?? startUp();
+    earlyStart = null;
+    starting.then(
       () => shown && setState({ kind: 'ready' }),
       (error: unknown) => shown && setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
@@ -86,6 +104,11 @@ export function Root() {
   return <TarveloDriverApp />;
 }
 
+// The steps begin at once rather than after the progress screen's first frame; the
+// root shows that screen until they end and then the app (or what failed).
 export function start(): void {
+  earlyStart = startUp();
+  // The root takes the outcome; until it does, a failure is not an unhandled one.
+  earlyStart.catch(() => undefined);
   registerRootComponent(Root);
 }

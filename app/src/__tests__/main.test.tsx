@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { Root } from '../main';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+import { Root, start } from '../main';
 import { readBuildSettings } from '../platform/build_settings';
 
 const steps: string[] = [];
@@ -17,6 +19,7 @@ jest.mock('../platform/fonts', () => ({ loadAppFonts: jest.fn(async () => steps.
 jest.mock('../features/account/password_recovery', () => ({ startPasswordRecovery: jest.fn(() => steps.push('reset links')) }));
 jest.mock('../shell/error_reporter', () => ({ ErrorReporter: { install: jest.fn(() => steps.push('error reporter')) } }));
 jest.mock('../features/push/push_service', () => ({ PushService: { init: jest.fn(async () => steps.push('push')) } }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../shell/auth_gate', () => {
   const { Text } = jest.requireActual('react-native');
   return { AuthGate: () => <Text>gate</Text> };
@@ -33,6 +36,15 @@ describe('start-up', () => {
     expect(await screen.findByText('gate')).toBeTruthy();
     expect(steps.filter((step) => step !== 'fonts')).toEqual(['licences', 'sticker licence', 'backend', 'reset links', 'error reporter', 'push']);
     expect(steps.indexOf('fonts')).toBeLessThan(steps.indexOf('error reporter'));
+  });
+
+  it('begins the steps when started, before the root is first drawn, and runs them once', async () => {
+    start();
+    expect(steps).toContain('licences');
+    const [[StartedRoot]] = jest.mocked(registerRootComponent).mock.calls as [[ComponentType]];
+    render(<StartedRoot />);
+    expect(await screen.findByText('gate')).toBeTruthy();
+    expect(steps.filter((step) => step === 'backend')).toEqual(['backend']);
   });
 
   it('shows a bad setting on the start screen instead of starting', async () => {

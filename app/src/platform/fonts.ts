@@ -5,19 +5,22 @@ import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { BarlowCondensed_400Regular } from '@expo-google-fonts/barlow-condensed/400Regular';
 import { BarlowCondensed_700Bold } from '@expo-google-fonts/barlow-condensed/700Bold';
 import * as Font from 'expo-font';
-import { fonts } from '../ui/theme';
+import { fontFamilies } from '../ui/theme';
 
 // Only the weights the theme names are bundled; each family-weight pair is its own
 // registered family.
 export const fontAssets = {
-  [fonts.body]: Outfit_400Regular,
-  [fonts.bodyMedium]: Outfit_500Medium,
-  [fonts.bodySemiBold]: Outfit_600SemiBold,
-  [fonts.bodyBold]: Outfit_700Bold,
-  [fonts.display]: BarlowCondensed_400Regular,
-  [fonts.displayBold]: BarlowCondensed_700Bold,
+  [fontFamilies.body]: Outfit_400Regular,
+  [fontFamilies.bodyMedium]: Outfit_500Medium,
+  [fontFamilies.bodySemiBold]: Outfit_600SemiBold,
+  [fontFamilies.bodyBold]: Outfit_700Bold,
+  [fontFamilies.display]: BarlowCondensed_400Regular,
+  [fontFamilies.displayBold]: BarlowCondensed_700Bold,
 };
 
+// Text on the web is drawn in the fallback face at once and swapped when a font
+// arrives, instead of staying invisible while it loads.
 export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync(fontAssets);
+  const swapped = Object.fromEntries(Object.entries(fontAssets).map(([family, asset]) => [family, { uri: asset, display: Font.FontDisplay.SWAP }]));
+  await Font.loadAsync(swapped);
 }

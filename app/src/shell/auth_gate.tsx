@@ -12,7 +12,7 @@ import {
   signOut,
 } from '../features/auth/auth_service';
 import { ProgressScreen } from '../ui/screen_state';
-import { HomeShell } from './home_shell';
+import { HomeShell, preloadHomeShell } from './signed_in_shell';
 import { LoginScreen, type GateMessage } from '../features/auth/login_screen';
 
 type Outcome =
@@ -48,6 +48,12 @@ export function AuthGate({ signedOut }: AuthGateProps) {
   const recovering = useObservableValue(recoveryStatus) !== 'none';
   const outcome = decide();
   const refusal = outcome.kind === 'refuse' && !recovering ? outcome.message : null;
+
+  // Signed out, the shell's code is fetched while the driver types, not after.
+  const atLogin = outcome.kind === 'login';
+  useEffect(() => {
+    if (atLogin) preloadHomeShell();
+  }, [atLogin]);
 
   // Runs after the build, never inside it: the deferred sign-out of a session
   // without driver claims, and forgetting the message once a driver is in.

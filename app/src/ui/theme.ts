@@ -106,16 +106,30 @@ export const stickerColors = {
 
 // Font family names as loaded at start-up (expo-font registers one family per
 // weight, so the weight is part of the name).
-export const fonts = {
+export const fontFamilies = {
   body: 'Outfit',
   bodyMedium: 'Outfit_500Medium',
   bodySemiBold: 'Outfit_600SemiBold',
   bodyBold: 'Outfit_700Bold',
   display: 'BarlowCondensed',
   displayBold: 'BarlowCondensed_700Bold',
+} as const;
+
+// The web paints before the fonts have arrived; until then (or if they never do) its
+// text falls back to the system face rather than the browser's default serif.
+const withFallback = (family: string) => (Platform.OS === 'web' ? `${family}, system-ui, sans-serif` : family);
+
+/** The families that styles name. */
+export const fonts = {
+  body: withFallback(fontFamilies.body),
+  bodyMedium: withFallback(fontFamilies.bodyMedium),
+  bodySemiBold: withFallback(fontFamilies.bodySemiBold),
+  bodyBold: withFallback(fontFamilies.bodyBold),
+  display: withFallback(fontFamilies.display),
+  displayBold: withFallback(fontFamilies.displayBold),
   /** The system's fixed-width face (plate numbers). */
   mono: Platform.select({ ios: 'Menlo', default: 'monospace' }),
-} as const;
+};
 
 export function displayStyle(size: number) {
   return { fontFamily: fonts.displayBold, fontWeight: '700', color: colors.ink, fontSize: size } satisfies TextStyle;
