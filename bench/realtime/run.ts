@@ -1,24 +1,23 @@
 // Time from commit to delivery for postgres_changes subscribers, with every delivery
-// checked against the subscriber's RLS. Prints p50/p99 for N = 100 and 1,000 connected
-// realtime-js clients in three shapes:
+// checked against the subscriber's RLS. Prints p50/p99 for N = 100, 1,000 and 10,000
+// connected realtime-js clients (each its own socket) in three shapes:
 //   own rows     each client is a different user listening to its own rows (one row
 //                reaches one client: the app's notification and trip feeds)
 //   shared row   each client is a different user and every row reaches all of them
 //                (one RLS check per client per row: the worst case)
 //   same user    all clients hold the same user's token (one shared check per row)
-// Goal: p99 <= 250 ms at 1,000 subscribers. Latency is measured from just before the
-// INSERT is sent (autocommit) to the client callback, in this process.
-//   npx tsx bench/realtime/run.ts            (ROWS=40 per shape by default)
-import { spawn } from 'node:child_process';
+// Goal: p99 <= 250 ms at 1,000 subscribers, and own rows p99 <= 250 ms at 10,000.
+// Latency is measured from just before the INSERT is sent (autocommit) to the client
+// callback, in this process.
+//   npx tsx bench/realtime/run.ts            (ROWS=40 per shape, SIZES=100,1000,10000)
 import { randomBytes, randomUUID } from 'node:crypto';
-import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { RealtimeClient } from '@supabase/realtime-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { createJwtKeys, type JwtKeys } from '../../server/src/stack/jwt.ts';
+import { machineLoad, startStackProcess } from '../stack_process.ts';
 
 interface StackLine {
   apiUrl: string;
@@ -27,29 +26,14 @@ interface StackLine {
 }
 
 const ROWS = Number(process.env.ROWS ?? 40);
-const SIZES = [100, 1000];
-// Rows are spaced so each one's deliveries are measured, not a backlog of earlier ones.
-const gapMs = (n: number) => (n >= 1000 ? 250 : 50);
-
-async function startChild(secret: string): Promise<{ stack: StackLine; stop: () => Promise<void> }> {
-  const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [join(import.meta.dirname, 'stack_child.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_JWT_SECRET: secret },
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const stack = await new Promise<StackLine>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`stack exited with ${code}`)));
-    lines.once('line', (line) => resolve(JSON.parse(line)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.removeAllListeners('exit');
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { stack, stop };
-}
+const SIZES = (process.env.SIZES ?? '100,1000,10000').split(',').map(Number);
+type Shape = 'own rows' | 'shared row' | 'same user';
+// Rows are spaced so each one's deliveries are measured, not a backlog of earlier ones:
+// a row that reaches every subscriber gets time for all of them.
+const gapMs = (n: number, shape: Shape) => (shape === 'own rows' ? 50 : n >= 10_000 ? 2000 : n >= 1000 ? 250 : 50);
+// Sockets are opened this many at a time: a burst of thousands of handshakes would
+// measure the listen backlog.
+const OPENING = 250;
 
 interface Subscriber {
   client: RealtimeClient;
@@ -61,6 +45,7 @@ async function connect(stack: StackLine, keys: JwtKeys, userIds: string[], table
   const subscribers: Subscriber[] = [];
   const joins: Promise<void>[] = [];
   for (const [i, userId] of userIds.entries()) {
+    if (i % OPENING === 0) await Promise.all(joins);
     const client = new RealtimeClient(url, { params: { apikey: stack.anonKey }, transport: WebSocket as never });
     await client.setAuth(await keys.sign({ sub: userId, role: 'authenticated', aud: 'authenticated' }, 3600));
     const filter = table === 'rt_notes' ? `owner_id=eq.${userId}` : undefined;
@@ -91,8 +76,9 @@ async function measure(
   stack: StackLine,
   keys: JwtKeys,
   db: pg.Client,
-  shape: 'own rows' | 'shared row' | 'same user',
+  shape: Shape,
   n: number,
+  gatewayCpu: () => number,
 ) {
   const distinct = Array.from({ length: n }, () => randomUUID());
   const userIds = shape === 'same user' ? distinct.map(() => distinct[0]) : distinct;
@@ -105,6 +91,7 @@ async function measure(
     if (t0 !== undefined) latencies.push(performance.now() - t0);
   });
 
+  const cpu0 = gatewayCpu();
   for (let i = 0; i < ROWS; i++) {
     const key = `${shape}-${n}-${i}`;
     const owner = userIds[i % n];
@@ -112,10 +99,11 @@ async function measure(
     sentAt.set(key, performance.now());
     if (table === 'rt_board') await db.query('insert into rt_board (message) values ($1)', [key]);
     else await db.query('insert into rt_notes (owner_id, title) values ($1, $2)', [owner, key]);
-    await new Promise((r) => setTimeout(r, gapMs(n)));
+    await new Promise((r) => setTimeout(r, gapMs(n, shape)));
   }
-  const deadline = performance.now() + 10_000;
+  const deadline = performance.now() + 30_000;
   while (latencies.length < expected && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  const cpuMsPerRow = ((gatewayCpu() - cpu0) * 1000) / ROWS;
 
   await Promise.all(subscribers.map((s) => s.client.removeAllChannels()));
   for (const s of subscribers) s.client.disconnect();
@@ -123,28 +111,33 @@ async function measure(
   const sorted = [...latencies].sort((a, b) => a - b);
   const fmt = (v: number | undefined) => (v === undefined ? '-' : `${v.toFixed(1)} ms`);
   console.log(
-    `${shape.padEnd(10)} N=${String(n).padStart(4)}  deliveries ${String(latencies.length).padStart(6)}/${String(expected).padEnd(6)}` +
-      `  p50 ${fmt(percentile(sorted, 50)).padStart(9)}  p99 ${fmt(percentile(sorted, 99)).padStart(9)}  max ${fmt(sorted.at(-1)).padStart(9)}`,
+    `${shape.padEnd(10)} N=${String(n).padStart(5)}  deliveries ${String(latencies.length).padStart(6)}/${String(expected).padEnd(6)}` +
+      `  p50 ${fmt(percentile(sorted, 50)).padStart(9)}  p99 ${fmt(percentile(sorted, 99)).padStart(9)}  max ${fmt(sorted.at(-1)).padStart(9)}` +
+      `  gateway cpu ${cpuMsPerRow.toFixed(1)} ms/row`,
   );
 }
 
 async function main() {
   const secret = randomBytes(48).toString('base64url');
   const keys = await createJwtKeys(secret);
-  const { stack, stop } = await startChild(secret);
+  const child = await startStackProcess<StackLine>(join(import.meta.dirname, 'stack_child.ts'), { BENCH_JWT_SECRET: secret });
+  const { stack } = child;
   const db = new pg.Client({ connectionString: stack.dbUrl });
   await db.connect();
   // Logical decoding streams flushed WAL only; a throwaway cluster defaults to
   // asynchronous commit, which would add the WAL writer's delay to every figure.
   await db.query('set synchronous_commit = on');
-  console.log(`realtime commit→delivery, ${ROWS} rows per shape, ${SIZES.map((n) => `${gapMs(n)} ms apart at N=${n}`).join(', ')}, ${cpus().length} cores`);
+  console.log(
+    `realtime commit→delivery, ${ROWS} rows per shape, own rows ${gapMs(1, 'own rows')} ms apart, rows to all ` +
+      `${SIZES.map((n) => `${gapMs(n, 'shared row')} ms apart at N=${n}`).join(', ')}; ${machineLoad()}`,
+  );
   try {
     for (const n of SIZES) {
-      for (const shape of ['own rows', 'shared row', 'same user'] as const) await measure(stack, keys, db, shape, n);
+      for (const shape of ['own rows', 'shared row', 'same user'] as const) await measure(stack, keys, db, shape, n, child.cpuSeconds);
     }
   } finally {
     await db.end();
-    await stop();
+    await child.stop();
   }
 }
 

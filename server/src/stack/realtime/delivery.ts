@@ -1,6 +1,7 @@
 import type { JwtClaims } from '../jwt.ts';
 import type { ChangeType, Row, RowChange } from './change_feed.ts';
 import { matchesFilter, type RowFilter } from './filters.ts';
+import { ListenerIndex } from './listener_index.ts';
 import type { RlsCheck } from './rls_check.ts';
 import type { TableCatalog } from './table_catalog.ts';
 
@@ -40,29 +41,15 @@ export interface Delivery {
   drained(): Promise<void>;
 }
 
-/** The key a binding is filed under: its table, or `schema.*` for a whole schema. */
-const tableKey = (schema: string, table: string | undefined) => `${schema}.${table ?? '*'}`;
-
 export function createDelivery(opts: { rls: RlsCheck; catalog: TableCatalog; log(line: string): void }): Delivery {
   const subscribers = new Set<Subscriber>();
-  // Subscribers by the tables their bindings name, so a change meets only its own listeners.
-  const byTable = new Map<string, Set<Subscriber>>();
+  const index = new ListenerIndex<Subscriber>();
   // Row checks of consecutive changes overlap, but sends keep commit order.
   let tail: Promise<void> = Promise.resolve();
 
-  const keysOf = (subscriber: Subscriber) => new Set(subscriber.bindings.map((b) => tableKey(b.schema, b.table)));
-
-  function* listeners(change: RowChange): Generator<Subscriber> {
-    const exact = byTable.get(tableKey(change.schema, change.table));
-    if (exact) yield* exact;
-    for (const subscriber of byTable.get(tableKey(change.schema, undefined)) ?? []) {
-      if (!exact?.has(subscriber)) yield subscriber;
-    }
-  }
-
   const plan = async (change: RowChange) => {
     const targets: { subscriber: Subscriber; ids: number[]; claims: JwtClaims }[] = [];
-    for (const subscriber of listeners(change)) {
+    for (const subscriber of index.candidates(change)) {
       const ids = subscriber.bindings.filter((b) => bindingMatches(b, change)).map((b) => b.id);
       if (ids.length === 0) continue;
       const claims = subscriber.currentClaims();
@@ -90,21 +77,13 @@ export function createDelivery(opts: { rls: RlsCheck; catalog: TableCatalog; log
     add(subscriber) {
       if (subscribers.has(subscriber)) return;
       subscribers.add(subscriber);
-      for (const key of keysOf(subscriber)) {
-        let set = byTable.get(key);
-        if (!set) byTable.set(key, (set = new Set()));
-        set.add(subscriber);
-      }
+      index.add(subscriber);
     },
     remove(subscriber) {
       if (!subscribers.delete(subscriber)) return;
-      for (const key of keysOf(subscriber)) {
-        const set = byTable.get(key);
-        set?.delete(subscriber);
-        if (set?.size === 0) byTable.delete(key);
-      }
+      index.remove(subscriber);
     },
-    wants: (schema, table) => byTable.has(tableKey(schema, table)) || byTable.has(tableKey(schema, undefined)),
+    wants: (schema, table) => index.has(schema, table),
     dispatch(changes) {
       for (const change of changes) {
         const planned = plan(change).catch((e: Error) => {

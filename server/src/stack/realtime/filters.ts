@@ -90,3 +90,28 @@ function parseBool(text: string): boolean | undefined {
   if (t === 'false' || t === 'f') return false;
   return undefined;
 }
+
+/**
+ * Keys under which an `eq` or `in` filter can be looked up by a row's value: whenever
+ * the filter passes a value, `valueKey(value)` is among them (the text as it is, and as
+ * the number or boolean it spells, since those compare by what they mean). Undefined
+ * for other operators, which cannot be looked up.
+ */
+export function equalityKeys(filter: RowFilter): string[] | undefined {
+  if (filter.op !== 'eq' && filter.op !== 'in') return undefined;
+  const keys = new Set<string>();
+  for (const text of filter.values) {
+    keys.add(text);
+    const n = Number(text);
+    if (text.trim() !== '' && !Number.isNaN(n)) keys.add(String(n));
+    const b = parseBool(text);
+    if (b !== undefined) keys.add(String(b));
+  }
+  return [...keys];
+}
+
+/** The key a row's value is looked up by (see equalityKeys); undefined for null, which no filter passes. */
+export function valueKey(value: JsonValue | undefined): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
