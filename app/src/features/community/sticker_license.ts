@@ -13,7 +13,7 @@ export const STICKER_LICENSE = {
 
 export function stickerLicenseEntry(): LicenseEntry {
   const { name, author, origin, licenseName, license, items } = STICKER_LICENSE;
-  return { packageName: name, text: `${origin}\nAutor: ${author}\nLicenca: ${licenseName} (${license})\nCrteži: ${items.join(', ')}` };
+  return { packageName: name, license, text: `${origin}\nAutor: ${author}\nLicenca: ${licenseName} (${license})\nCrteži: ${items.join(', ')}` };
 }
 
 export function registerStickerLicense(): void {
