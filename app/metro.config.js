@@ -2,13 +2,14 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { writeBundledLicences } = require('./scripts/bundled_licences');
+const { ensureLicenceLists, recordBundledLicences } = require('./scripts/bundled_licences');
 
 const config = getDefaultConfig(__dirname);
-// The licence page's list of shipped packages, made from what is installed now, so
-// that every build carries the licences of exactly the packages it was built from.
-writeBundledLicences(__dirname);
-// Licence texts ship as assets and are read only when the licence page asks.
+// The licence page reads the list of its own platform's build (a text asset, read only
+// when the page opens); a release build renews that list from the modules it bundles.
+const LICENCE_PLATFORMS = ['web', 'android', 'ios'];
+const LICENCE_LIST = /(^|\/)generated\/open_source_licences\.txt$/;
+ensureLicenceLists(__dirname, LICENCE_PLATFORMS);
 config.resolver.assetExts.push('txt');
 
 // react-native-maps builds for the web but crashes there at run time; a map module
@@ -21,7 +22,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       `${context.originModulePath} imports ${moduleName} into the web build; give that module a .web.tsx twin built on react-leaflet.`,
     );
   }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  const listed = LICENCE_LIST.test(moduleName) && LICENCE_PLATFORMS.includes(platform) ? moduleName.replace(/\.txt$/, `.${platform}.txt`) : moduleName;
+  return (resolveDefault ?? context.resolveRequest)(context, listed, platform);
+};
+
+// A release bundle's own modules, polyfills included, name the packages it ships. A
+// development server's graphs are partial (screens load lazily) and leave the list
+// alone. The list is an asset of the same bundle, so a build that renewed it was made
+// with the previous one: the web export then builds once more (scripts/export_web.js).
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  const { dev, platform, customTransformOptions } = graph.transformOptions;
+  const client = (customTransformOptions?.environment ?? 'client') === 'client';
+  if (!dev && client && !options.modulesOnly && LICENCE_PLATFORMS.includes(platform)) {
+    recordBundledLicences(__dirname, platform, [...preModules, ...graph.dependencies.values()].map((module) => module.path));
+  }
+  return expoSerializer(entryPoint, preModules, graph, options);
 };
 
 // Modules run when first used rather than all at start: the login screen paints

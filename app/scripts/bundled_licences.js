@@ -1,10 +1,12 @@
-// Gathers the licences of every package the app ships: the app's production
-// dependencies and theirs, as installed, each with its name, version, licence and,
-// where the licence asks for it to travel with the software, its text. Metro runs
-// this whenever it starts (metro.config.js), so every build carries the list of the
-// packages it was built from; nothing here is kept by hand.
+// The licences of the packages the app ships, each with its name, version, licence
+// and, where the licence asks for it to travel with the software, its text. A
+// release build lists exactly the packages whose modules Metro put in it (the
+// serializer hands them over, metro.config.js), on phones also those whose native
+// code autolinking builds in, one list per platform. Before a platform's first
+// release build, and for development servers, the list is the app's whole
+// production dependency tree, which holds all of these. Nothing is kept by hand.
 const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const { dirname, join, parse } = require('node:path');
 
 // Licences that ask for nothing to be passed on; their packages are listed without text.
@@ -47,13 +49,27 @@ function licenceText(dir) {
   return texts.length > 0 ? texts.join('\n\n') : null;
 }
 
-/**
- * Every package reachable from the app's `dependencies` through theirs (optional ones
- * when installed), once per name and version, sorted by name.
- */
-function collectBundledLicences(appRoot) {
+function licenceEntry(dir) {
+  const manifest = readJson(join(dir, 'package.json'));
+  const licence = licenceOf(manifest);
+  return {
+    name: manifest.name,
+    version: manifest.version,
+    license: licence,
+    text: NO_NOTICE_NEEDED.has(licence) ? null : licenceText(dir),
+  };
+}
+
+function byNameAndVersion(entries) {
+  const unique = new Map(entries.map((entry) => [`${entry.name}@${entry.version}`, entry]));
+  return [...unique.values()].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));
+}
+
+// Every package folder reachable from the app's `dependencies` through theirs
+// (optional ones when installed), once each.
+function productionPackageDirs(appRoot) {
   const app = readJson(join(appRoot, 'package.json'));
-  const seen = new Map();
+  const dirs = [];
   const visited = new Set();
   const queue = Object.keys({ ...app.dependencies }).map((name) => ({ name, from: appRoot, optional: false }));
   while (queue.length > 0) {
@@ -65,39 +81,78 @@ function collectBundledLicences(appRoot) {
     }
     if (visited.has(dir)) continue;
     visited.add(dir);
+    dirs.push(dir);
     const manifest = readJson(join(dir, 'package.json'));
-    const key = `${manifest.name}@${manifest.version}`;
-    if (!seen.has(key)) {
-      const licence = licenceOf(manifest);
-      seen.set(key, {
-        name: manifest.name,
-        version: manifest.version,
-        license: licence,
-        text: NO_NOTICE_NEEDED.has(licence) ? null : licenceText(dir),
-      });
-    }
     for (const dep of Object.keys({ ...manifest.dependencies })) queue.push({ name: dep, from: dir, optional: false });
     for (const dep of Object.keys({ ...manifest.optionalDependencies })) queue.push({ name: dep, from: dir, optional: true });
   }
-  return [...seen.values()].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));
+  return dirs;
 }
 
-const GENERATED = join('generated', 'open_source_licences.txt');
+/** The whole production tree, once per name and version, sorted by name. */
+function collectBundledLicences(appRoot) {
+  return byNameAndVersion(productionPackageDirs(appRoot).map(licenceEntry));
+}
 
-/** Writes the list (JSON in a text asset, read when the licence page opens) when it changed. */
-function writeBundledLicences(appRoot) {
-  const json = `${JSON.stringify(collectBundledLicences(appRoot))}\n`;
-  const file = join(appRoot, GENERATED);
-  const digest = (text) => createHash('sha256').update(text).digest('hex');
-  if (existsSync(file) && digest(readFileSync(file, 'utf8')) === digest(json)) return file;
+// A package with code for the phone itself (an Expo module, a Gradle build, a pod):
+// autolinking builds it into the app whether or not the bundle imports it.
+function hasNativeCode(dir) {
+  if (existsSync(join(dir, 'expo-module.config.json'))) return true;
+  if (existsSync(join(dir, 'android', 'build.gradle')) || existsSync(join(dir, 'android', 'build.gradle.kts'))) return true;
+  return readdirSync(dir).some((file) => file.endsWith('.podspec'));
+}
+
+// The installed package a module file belongs to: the folder right under its last
+// node_modules (two levels for a scoped name). Folders deeper in a package that carry
+// a package.json of their own (module-type markers) are part of it, not packages.
+const IN_PACKAGE = /^(.*[\\/]node_modules[\\/](?:@[^\\/]+[\\/])?[^\\/]+)[\\/]/;
+
+/** The packages that hold the given module files, the app's own files aside, once per name and version. */
+function licencesOfModules(files, extraDirs = []) {
+  const dirs = new Set(extraDirs);
+  for (const file of files) {
+    const match = IN_PACKAGE.exec(file);
+    if (match) dirs.add(match[1]);
+  }
+  return byNameAndVersion([...dirs].map(licenceEntry));
+}
+
+/** The list a platform's build reads (JSON in a text asset, read when the licence page opens). */
+function licenceListFile(appRoot, platform) {
+  return join(appRoot, 'generated', `open_source_licences.${platform}.txt`);
+}
+
+const digest = (text) => createHash('sha256').update(text).digest('hex');
+
+/** Writes the list when it changed (whole, never half: builds running beside each other read it); true when it did. */
+function writeLicenceList(file, entries) {
+  const json = `${JSON.stringify(entries)}\n`;
+  if (existsSync(file) && digest(readFileSync(file, 'utf8')) === digest(json)) return false;
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, json);
-  return file;
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, json);
+  renameSync(partial, file);
+  return true;
 }
 
-module.exports = { collectBundledLicences, writeBundledLicences, GENERATED };
-
-if (require.main === module) {
-  const file = writeBundledLicences(join(__dirname, '..'));
-  process.stdout.write(`${file}\n`);
+/** Gives each platform without a list the whole production tree, so that every build finds one. */
+function ensureLicenceLists(appRoot, platforms) {
+  let tree = null;
+  for (const platform of platforms) {
+    const file = licenceListFile(appRoot, platform);
+    if (existsSync(file)) continue;
+    tree ??= collectBundledLicences(appRoot);
+    writeLicenceList(file, tree);
+  }
 }
+
+/**
+ * A release build's list: the packages of the modules in its bundle and, on phones,
+ * every production package with native code. True when the list changed.
+ */
+function recordBundledLicences(appRoot, platform, moduleFiles) {
+  const native = platform === 'web' ? [] : productionPackageDirs(appRoot).filter(hasNativeCode);
+  return writeLicenceList(licenceListFile(appRoot, platform), licencesOfModules(moduleFiles, native));
+}
+
+module.exports = { collectBundledLicences, licencesOfModules, licenceListFile, ensureLicenceLists, recordBundledLicences };

@@ -1,21 +1,36 @@
 // The web export, followed by the licence page of what it ships (licence.html beside
 // index.html; the platform serves it as the website's /licence page).
 const { spawnSync } = require('node:child_process');
-const { writeFileSync } = require('node:fs');
+const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, resolve } = require('node:path');
-const { collectBundledLicences } = require('./bundled_licences');
+const { licenceListFile } = require('./bundled_licences');
 
 const appRoot = join(__dirname, '..');
 const args = process.argv.slice(2);
 const outFlag = args.indexOf('--output-dir');
 const outDir = resolve(appRoot, outFlag >= 0 ? args[outFlag + 1] : 'dist');
 
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
-  cwd: appRoot,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-});
-if (exported.status !== 0) process.exit(exported.status ?? 1);
+const licenceList = licenceListFile(appRoot, 'web');
+const readList = () => (existsSync(licenceList) ? readFileSync(licenceList, 'utf8') : null);
+
+function exportWeb() {
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
+    cwd: appRoot,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (exported.status !== 0) process.exit(exported.status ?? 1);
+}
+
+// The bundle names the licence list's asset by its content as it was when the build
+// began; a build that renewed the list is made again (from Metro's cache, in seconds)
+// so that the page reads the list of the packages it ships.
+const before = readList();
+exportWeb();
+if (readList() !== before) {
+  console.log('The licence list changed with this build; exporting once more so that the app carries it.');
+  exportWeb();
+}
 
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
@@ -46,4 +61,4 @@ ${sections}
 `;
 }
 
-writeFileSync(join(outDir, 'licence.html'), licencePage(collectBundledLicences(appRoot)));
+writeFileSync(join(outDir, 'licence.html'), licencePage(JSON.parse(readList())));
