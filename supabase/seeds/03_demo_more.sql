@@ -20,7 +20,7 @@ with accounts (id, email, password, full_name) as (
     confirmation_token, recovery_token
   )
   select '00000000-0000-0000-0000-000000000000'::uuid, a.id, 'authenticated', 'authenticated', a.email,
-         extensions.crypt(a.password, extensions.gen_salt('bf')), now(),
+         extensions.crypt(a.password, extensions.gen_salt('bf', 10)), now(),
          jsonb_build_object('provider', 'email', 'providers', jsonb_build_array('email'),
                             'role', 'driver', 'company_id', '00000000-0000-4000-a000-00000000c001'),
          jsonb_build_object('full_name', a.full_name), false, now(), now(), '', ''

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { DEMO_FILES } from '../../src/cli/demo/demo_refresh.ts';
 import { distanceKm, type LatLng } from '../../src/cli/demo/encoded_polyline.ts';
@@ -48,6 +49,21 @@ async function activeTrip(client: SupabaseClient) {
 describe('the demo accounts', () => {
   it.each(stack.demo.map((a) => [a.email, a] as const))('%s signs in', async (email) => {
     await expect(signIn(email)).resolves.toBeDefined();
+  });
+
+  it('keep their passwords as bcrypt hashes of the cost the auth server gives its own', async () => {
+    const db = new pg.Client({ connectionString: stack.dbUrl });
+    await db.connect();
+    try {
+      const { rows } = await db.query<{ email: string; hash: string }>(
+        'select email, encrypted_password as hash from auth.users where email = any($1)',
+        [stack.demo.map((a) => a.email)],
+      );
+      expect(rows).toHaveLength(stack.demo.length);
+      for (const { email, hash } of rows) expect([email, hash.slice(0, 7)]).toEqual([email, '$2a$10$']);
+    } finally {
+      await db.end();
+    }
   });
 });
 
