@@ -1,4 +1,4 @@
-import { Text, useWindowDimensions, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { isEmojiOnly } from './chat_emoji';
 import type { MessageRow } from './community_service';
 import { colors, fonts, radii } from '../../ui/theme';
@@ -20,7 +20,6 @@ export interface ChatMessageProps {
  * driver's own on the right, without a name.
  */
 export function ChatMessage({ row, mine, authorName }: ChatMessageProps) {
-  const { width } = useWindowDimensions();
   const content = row.content;
   const name = authorName ?? NAME_PENDING;
   const side = mine ? 'flex-end' : 'flex-start';
@@ -45,7 +44,8 @@ export function ChatMessage({ row, mine, authorName }: ChatMessageProps) {
       style={[
         {
           alignSelf: side,
-          maxWidth: width * 0.75,
+          // Of the conversation's width: on a wide window the app stands in a narrower column.
+          maxWidth: '75%',
           borderRadius: radii.card,
           paddingHorizontal: 12,
           paddingVertical: 8,
