@@ -2,7 +2,6 @@
 // fixed zone; workers inherit it from here.
 process.env.TZ = 'Europe/Sarajevo';
 
-// Files named *.stack.test.ts run against the local platform (the "stack" project).
 // Files named *.stack.test.ts run against the local platform, in the "stack" project.
 const STACK_TESTS = '\\.stack\\.test\\.ts$';
 
