@@ -82,18 +82,27 @@ function StartFailure({ message }: { message: string }) {
 
 type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
-// The start-up that `start` began before the first frame, for the root to take up.
+const READY: StartState = { kind: 'ready' };
+
+function failure(error: unknown): StartState {
+  return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+}
+
+// The start-up that `start` began before the first frame, and its outcome once known:
+// a root drawn after the steps have ended shows the app at once.
 let earlyStart: Promise<void> | null = null;
+let earlyOutcome: StartState | null = null;
 
 export function Root() {
-  const [state, setState] = useState<StartState>({ kind: 'starting' });
+  const [state, setState] = useState<StartState>(() => earlyOutcome ?? { kind: 'starting' });
   useEffect(() => {
     let shown = true;
     const starting = earlyStart ?? startUp();
     earlyStart = null;
+    earlyOutcome = null;
     starting.then(
-      () => shown && setState({ kind: 'ready' }),
-      (error: unknown) => shown && setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+      () => shown && setState((current) => (current.kind === 'ready' ? current : READY)),
+      (error: unknown) => shown && setState(failure(error)),
     );
     return () => {
       shown = false;
@@ -108,7 +117,9 @@ export function Root() {
 // root shows that screen until they end and then the app (or what failed).
 export function start(): void {
   earlyStart = startUp();
-  // The root takes the outcome; until it does, a failure is not an unhandled one.
-  earlyStart.catch(() => undefined);
+  earlyStart.then(
+    () => (earlyOutcome = READY),
+    (error: unknown) => (earlyOutcome = failure(error)),
+  );
   registerRootComponent(Root);
 }

@@ -41,10 +41,22 @@ describe('start-up', () => {
   it('begins the steps when started, before the root is first drawn, and runs them once', async () => {
     start();
     expect(steps).toContain('licences');
-    const [[StartedRoot]] = jest.mocked(registerRootComponent).mock.calls as [[ComponentType]];
+    const [StartedRoot] = jest.mocked(registerRootComponent).mock.lastCall as [ComponentType];
     render(<StartedRoot />);
+    expect(screen.getByTestId('progress-screen')).toBeTruthy();
     expect(await screen.findByText('gate')).toBeTruthy();
     expect(steps.filter((step) => step === 'backend')).toEqual(['backend']);
+  });
+
+  it('shows the gate in the first drawing of a root that comes after the steps have ended', async () => {
+    start();
+    // Every pending promise of the start-up settles before the next turn of the loop.
+    await new Promise(setImmediate);
+    expect(steps).toContain('push');
+    const [StartedRoot] = jest.mocked(registerRootComponent).mock.lastCall as [ComponentType];
+    render(<StartedRoot />);
+    expect(screen.getByText('gate')).toBeTruthy();
+    expect(screen.queryByTestId('progress-screen')).toBeNull();
   });
 
   it('shows a bad setting on the start screen instead of starting', async () => {
