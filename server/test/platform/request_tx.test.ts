@@ -104,3 +104,36 @@ describe('a write acting as a request', () => {
     expect(await connectionState()).toEqual(clean());
   });
 });
+
+describe("a caller's share of the pool", () => {
+  it("lets another user's read through while one user's requests hold their share", async () => {
+    // Eight connections: a share is two. Alice's statements wait on a lock this test holds.
+    const shared = new pg.Pool({ connectionString: stack.dbUrl, max: 8 });
+    const holder = new pg.Client({ connectionString: stack.dbUrl });
+    await holder.connect();
+    try {
+      await holder.query('select pg_advisory_lock(4242)');
+      const finished: string[] = [];
+      const waitOnLock = (name: string) =>
+        readAsRequest(shared, alice, { text: 'select pg_advisory_xact_lock_shared(4242)', values: [] }).then(() => finished.push(name));
+      const alices = [waitOnLock('alice 1'), waitOnLock('alice 2'), waitOnLock('alice 3')];
+      const inPostgres = async () =>
+        (
+          await holder.query<{ n: number }>(
+            "select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock' and query like '%pg_advisory_xact_lock_shared(4242)%'",
+          )
+        ).rows[0].n;
+      while ((await inPostgres()) < 2) await new Promise((r) => setTimeout(r, 20));
+      await readAsRequest(shared, bob, { text: 'select 1', values: [] }).then(() => finished.push('bob'));
+      // The third waits for one of Alice's own connections, not in Postgres.
+      expect(await inPostgres()).toBe(2);
+      await holder.query('select pg_advisory_unlock(4242)');
+      await Promise.all(alices);
+      expect(finished[0]).toBe('bob');
+      expect(finished.slice(1).sort()).toEqual(['alice 1', 'alice 2', 'alice 3']);
+    } finally {
+      await holder.end();
+      await shared.end();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import type { Pool } from 'pg';
+import { ShareTimeout } from './pool_share.ts';
 
 /** Socket-level failures of a connection to the database. */
 const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH']);
@@ -24,8 +25,9 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return LOST_CONNECTION.test(error.message);
 }
 
-/** The pool had no connection free within its wait limit: busy, not down. */
+/** The pool, or the caller's share of it, had no connection free within the wait limit: busy, not down. */
 export function isPoolTimeout(error: unknown): boolean {
+  if (error instanceof ShareTimeout) return true;
   return error instanceof Error && error.message.startsWith('timeout exceeded when trying to connect');
 }
 

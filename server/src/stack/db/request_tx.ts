@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { HangUpWatch } from '../../http/client_gone.ts';
 import type { JwtClaims } from '../jwt.ts';
+import { poolShares } from './pool_share.ts';
 import { withTransaction } from './transaction.ts';
 
 /** Roles a verified token may act as; anything else is refused before SQL runs. */
@@ -107,15 +108,20 @@ export async function withRequestTx<T>(
   hangUp?: HangUpWatch,
 ): Promise<T> {
   const actAs = actAsValues(pool, claims);
-  return withTransaction(pool, async (client) => {
-    const stop = cancelOnHangUp(pool, client, hangUp);
-    try {
-      await client.query(SET_CLAIMS_SQL, actAs);
-      return await fn(client);
-    } finally {
-      stop();
-    }
-  });
+  const giveBack = await poolShares(pool).take(claims);
+  try {
+    return await withTransaction(pool, async (client) => {
+      const stop = cancelOnHangUp(pool, client, hangUp);
+      try {
+        await client.query(SET_CLAIMS_SQL, actAs);
+        return await fn(client);
+      } finally {
+        stop();
+      }
+    });
+  } finally {
+    giveBack();
+  }
 }
 
 interface WireConnection {
@@ -214,13 +220,24 @@ async function runActingAs(client: pg.PoolClient, lead: Statement[], query: Stat
   return results[lead.length];
 }
 
-/** A pooled connection for `work`, whose statement is cancelled if the client hangs up. */
+/**
+ * A pooled connection for `work`, within the caller's share of the pool, whose statement
+ * is cancelled if the client hangs up.
+ */
 async function onConnection<T>(
   pool: pg.Pool,
+  claims: JwtClaims,
   hangUp: HangUpWatch | undefined,
   work: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
-  const client = await pool.connect();
+  const giveBack = await poolShares(pool).take(claims);
+  let client: pg.PoolClient;
+  try {
+    client = await pool.connect();
+  } catch (e) {
+    giveBack();
+    throw e;
+  }
   let stop: (() => void) | undefined;
   let broken: Error | undefined;
   try {
@@ -233,6 +250,7 @@ async function onConnection<T>(
   } finally {
     stop?.();
     client.release(broken);
+    giveBack();
   }
 }
 
@@ -254,7 +272,7 @@ export async function readAsRequest(
   hangUp?: HangUpWatch,
 ): Promise<pg.QueryResult> {
   const actAs = actAsValues(pool, claims);
-  return onConnection(pool, hangUp, (client) =>
+  return onConnection(pool, claims, hangUp, (client) =>
     runActingAs(client, [{ text: SET_CLAIMS_READ_ONLY_SQL, values: actAs, name: 'tarvelo_act_as_reader' }], query),
   );
 }
@@ -272,8 +290,8 @@ export async function writeAsRequest(
 ): Promise<pg.QueryResult> {
   const setClaims = { text: SET_CLAIMS_SQL, values: actAsValues(pool, claims), name: 'tarvelo_act_as' };
   const { refuse } = opts;
-  if (!refuse) return onConnection(pool, opts.hangUp, (client) => runActingAs(client, [setClaims], query));
-  return onConnection(pool, opts.hangUp, async (client) => {
+  if (!refuse) return onConnection(pool, claims, opts.hangUp, (client) => runActingAs(client, [setClaims], query));
+  return onConnection(pool, claims, opts.hangUp, async (client) => {
     let result: pg.QueryResult;
     try {
       result = await runActingAs(client, [BEGIN, setClaims], query);
