@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from './button';
-import { useBriefMessageLift } from './brief_message_floor';
+import { useBriefMessageFloorTop } from './brief_message_floor';
 import { colors, fonts } from './theme';
 
 export interface BriefMessageOptions {
@@ -37,7 +37,12 @@ export function showBriefMessage(text: string, opts: BriefMessageOptions = {}): 
 export function BriefMessageHost() {
   const [message, setMessage] = useState<BriefMessage | null>(null);
   const insets = useSafeAreaInsets();
-  const lift = useBriefMessageLift();
+  const floorTop = useBriefMessageFloorTop();
+  // The host covers the app's whole frame; its bottom edge in window coordinates turns
+  // a bar's top edge into the distance to keep from the bottom.
+  const frame = useRef<View>(null);
+  const [frameBottom, setFrameBottom] = useState<number | null>(null);
+  const measureFrame = () => frame.current?.measureInWindow((_x, y, _width, height) => setFrameBottom(y + height));
 
   useEffect(() => {
     listener = setMessage;
@@ -52,12 +57,20 @@ export function BriefMessageHost() {
     return () => clearTimeout(timer);
   }, [message]);
 
-  if (message === null) return null;
+  const bottom = floorTop !== null && frameBottom !== null ? Math.max(0, frameBottom - floorTop) + 8 : insets.bottom + 16;
+  return (
+    <View ref={frame} onLayout={measureFrame} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {message ? <MessageBox message={message} bottom={bottom} onClose={() => setMessage(null)} /> : null}
+    </View>
+  );
+}
+
+function MessageBox({ message, bottom, onClose }: { message: BriefMessage; bottom: number; onClose: () => void }) {
   const { action } = message;
   return (
     <View
       pointerEvents="box-none"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: lift > 0 ? lift + 8 : insets.bottom + 16, alignItems: 'center', paddingHorizontal: 16 }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom, alignItems: 'center', paddingHorizontal: 16 }}
     >
       <View
         testID="brief-message"
@@ -75,7 +88,7 @@ export function BriefMessageHost() {
         }}
       >
         <Text
-          onPress={message.persist ? () => setMessage(null) : undefined}
+          onPress={message.persist ? onClose : undefined}
           style={{
             flex: 1,
             color: colors.white,
@@ -93,7 +106,7 @@ export function BriefMessageHost() {
             label={action.label}
             style={{ marginVertical: -10 }}
             onPress={() => {
-              setMessage(null);
+              onClose();
               action.onPress();
             }}
           />

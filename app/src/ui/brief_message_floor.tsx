@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { ObservableValue, useObservableValue } from '../lib/observable_value';
 import { useScreenFocused } from './use_screen_focused';
 
-// How far above the window's bottom edge messages stay: the top of the highest bar
-// on show (the tab bar, a screen's bottom buttons), 0 when none is.
+// Where brief messages must stay above: the top edge, in window coordinates, of the
+// highest bar on show (the tab bar, a screen's bottom buttons), none when none is.
 const floors = new Map<number, number>();
-const floor = new ObservableValue(0);
+const floorTop = new ObservableValue<number | null>(null);
 let nextFloorId = 1;
 
-function setFloor(id: number, height: number | null): void {
-  if (height === null) floors.delete(id);
-  else floors.set(id, height);
-  floor.value = Math.max(0, ...floors.values());
+function setFloor(id: number, top: number | null): void {
+  if (top === null) floors.delete(id);
+  else floors.set(id, top);
+  floorTop.value = floors.size > 0 ? Math.min(...floors.values()) : null;
 }
 
-/** How far above the window's bottom edge brief messages keep now. */
-export function useBriefMessageLift(): number {
-  return useObservableValue(floor);
+/** The top edge (window coordinates) that brief messages keep above now, if any. */
+export function useBriefMessageFloorTop(): number | null {
+  return useObservableValue(floorTop);
 }
 
 export interface BriefMessageFloorProps {
@@ -35,7 +35,6 @@ export function BriefMessageFloor({ style, testID, children }: BriefMessageFloor
   const ref = useRef<View>(null);
   const [id] = useState(() => nextFloorId++);
   const focused = useScreenFocused();
-  const { height: windowHeight } = useWindowDimensions();
   const shown = useRef(false);
 
   const measure = () => {
@@ -43,7 +42,7 @@ export function BriefMessageFloor({ style, testID, children }: BriefMessageFloor
     ref.current?.measureInWindow((_x, y, _width, height) => {
       if (!shown.current) return;
       // A bar that takes no space (its screen hidden) holds nothing up.
-      setFloor(id, height > 0 ? Math.max(0, windowHeight - y) : null);
+      setFloor(id, height > 0 ? y : null);
     });
   };
 
@@ -55,9 +54,9 @@ export function BriefMessageFloor({ style, testID, children }: BriefMessageFloor
       shown.current = false;
       setFloor(id, null);
     };
-    // measure reads the window height given here; it needs no identity of its own.
+    // measure only reads refs; it needs no identity of its own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [focused, windowHeight, id]);
+  }, [focused, id]);
 
   return (
     <View ref={ref} testID={testID} style={style} onLayout={measure}>
