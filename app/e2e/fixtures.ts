@@ -1,8 +1,9 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
 import { repoRoot, stackFromEnv, type DemoAccount, type StackInfo } from './stack';
+import { answeredConsentQuestions } from './consent_flags';
 import { serveTiles } from './tile_stand_in';
 
 export { expect };
@@ -55,28 +56,6 @@ export async function dispatch(stack: StackInfo, command: string, ...args: strin
 export async function cutBackend(page: Page): Promise<void> {
   await page.route(/\/(rest|auth|storage|realtime|functions)\/v1\/|\/api\//, (route) => route.abort('internetdisconnected'));
   await page.routeWebSocket(/\/realtime\/v1\//, (socket) => socket.close());
-}
-
-// The phone's flags that the two consent questions (truck tracking, position sharing)
-// were answered, as the app keeps them per user in the browser's storage.
-const CONSENT_ASKED_PREFIXES = ['tracking_consent_asked_v1_', 'position_consent_asked_v1_'];
-
-/**
- * Journeys start from the seed's drivers having answered the consent questions on
- * this phone before, so that those questions stand over no other feature's screens;
- * the consent journeys make drivers of their own, who are asked.
- */
-async function answeredConsentQuestions(context: BrowserContext, stack: StackInfo): Promise<void> {
-  const response = await fetch(`${stack.apiUrl}/rest/v1/drivers?select=user_id`, {
-    headers: { apikey: stack.serviceRoleKey, authorization: `Bearer ${stack.serviceRoleKey}` },
-  });
-  if (!response.ok) throw new Error(`reading the drivers failed: ${response.status}`);
-  const keys = ((await response.json()) as { user_id: string }[]).flatMap(({ user_id }) =>
-    CONSENT_ASKED_PREFIXES.map((prefix) => `${prefix}${user_id}`),
-  );
-  await context.addInitScript((asked: string[]) => {
-    for (const key of asked) window.localStorage.setItem(key, 'true');
-  }, keys);
 }
 
 export const test = base.extend<{ stack: StackInfo; signIn: typeof signIn }>({

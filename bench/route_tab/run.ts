@@ -11,6 +11,7 @@
 //   npx tsx bench/route_tab/run.ts      (SAMPLES=10 by default)
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContextOptions } from '@playwright/test';
+import { answeredConsentQuestions } from '../../app/e2e/consent_flags';
 import { startEphemeralStack, type StackInfo } from '../../app/e2e/stack';
 import { serveTiles, TILE_TEMPLATES } from '../../app/e2e/tile_stand_in';
 import { describeLatencies } from '../latency';
@@ -57,6 +58,8 @@ async function mark(page: import('@playwright/test').Page, name: string): Promis
 
 async function signedInState(browser: Browser, stack: StackInfo, email: string, password: string): Promise<StorageState> {
   const context = await browser.newContext();
+  // Jasmin's trip is accepted: unanswered, the consent questions would stand over the tabs.
+  await answeredConsentQuestions(context, stack);
   const page = await context.newPage();
   await page.goto(stack.appUrl);
   await page.getByLabel('Email').fill(email);
