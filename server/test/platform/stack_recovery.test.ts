@@ -43,7 +43,7 @@ describe('a persistent stack whose gateway was killed', () => {
   });
   afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
-  it('stops the Postgres left running, removes unfinished uploads and starts', async () => {
+  it('refuses a second start while the first runs; once its gateway is gone, stops the Postgres left running, removes unfinished uploads and starts', async () => {
     // A gateway in a process of its own, killed the way an out-of-memory kill ends it.
     const code = `const { startStack } = await import(${JSON.stringify(stackModule)});
       const s = await startStack({ dataDir: ${JSON.stringify(dataDir)}, port: 0, migrationsDir: ${JSON.stringify(fixtures)}, seedDir: ${JSON.stringify(noSeeds)} });
@@ -57,6 +57,11 @@ describe('a persistent stack whose gateway was killed', () => {
     await expect.poll(() => stdout.includes('\n'), { timeout: 60_000 }).toBe(true);
     const { dbUrl } = JSON.parse(stdout) as { dbUrl: string };
     const leftover = postmasterPid(dataDir);
+    // While its start still runs, a second start of the same folder leaves its Postgres alone.
+    await expect(startStack({ dataDir, port: 0, migrationsDir: fixtures, seedDir: noSeeds })).rejects.toThrow(
+      `the platform of ${dataDir} is already running (pid ${child.pid})`,
+    );
+    expect(await canQuery(dbUrl)).toBe(true);
     const killed = new Promise((resolve) => child.on('exit', resolve));
     child.kill('SIGKILL');
     await killed;
