@@ -2,6 +2,14 @@ import { ActivityIndicator } from 'react-native';
 import { Button } from '../../ui/button';
 import { FormField, type FormFieldProps } from '../../ui/form_field';
 import { colors } from '../../ui/theme';
+import type { useNewPasswordForm } from './use_new_password_form';
+
+export const NEW_PASSWORD_FIELD_TEXTS = {
+  next: 'Nova lozinka',
+  nextHint: 'Najmanje 8 karaktera',
+  confirmation: 'Potvrdi novu lozinku',
+  save: 'Sačuvaj novu lozinku',
+};
 
 /** A masked password field as both password screens use it. */
 export function PasswordField(props: FormFieldProps & { autoComplete: 'current-password' | 'new-password' }) {
@@ -20,5 +28,28 @@ export function SavePasswordButton({ label, busy, onPress, testID }: { label: st
       onPress={onPress}
       style={{ marginTop: 18, height: 48, paddingVertical: 0 }}
     />
+  );
+}
+
+/** The new password and its confirmation, whose keyboard action saves. */
+export function NewPasswordFields({ form }: { form: ReturnType<typeof useNewPasswordForm> }) {
+  return (
+    <>
+      <PasswordField
+        label={NEW_PASSWORD_FIELD_TEXTS.next}
+        placeholder={NEW_PASSWORD_FIELD_TEXTS.nextHint}
+        value={form.next}
+        onChangeText={form.setNext}
+        autoComplete="new-password"
+      />
+      <PasswordField
+        label={NEW_PASSWORD_FIELD_TEXTS.confirmation}
+        value={form.confirmation}
+        onChangeText={form.setConfirmation}
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void form.submit()}
+      />
+    </>
   );
 }

@@ -6,17 +6,13 @@ import { colors, fonts } from '../../ui/theme';
 import { TruckLogo } from '../../ui/truck_logo';
 import { AccountPage, ErrorBox } from '../auth/account_page';
 import { endRecovery, recoveryStatus, retryRecoveryLink, setRecoveredPassword } from './password_recovery';
-import { PasswordField, SavePasswordButton } from './password_fields';
+import { NEW_PASSWORD_FIELD_TEXTS, NewPasswordFields, SavePasswordButton } from './password_fields';
 import { useNewPasswordForm } from './use_new_password_form';
 
 export const PASSWORD_RECOVERY_TEXTS = {
   title: 'Nova lozinka',
   checking: 'Provjeravamo link…',
   intro: 'Upiši novu lozinku za svoj nalog. Nakon toga si prijavljen/a.',
-  next: 'Nova lozinka',
-  nextHint: 'Najmanje 8 karaktera',
-  confirmation: 'Potvrdi novu lozinku',
-  save: 'Sačuvaj novu lozinku',
   refused: 'Ovaj link za novu lozinku je istekao ili je već iskorišten. Zatraži novi link na ekranu za prijavu (Zaboravio/la si lozinku?).',
   unreachable: 'Link se trenutno ne može provjeriti. Provjeri internet vezu i pokušaj ponovo.',
   back: 'Nazad na prijavu',
@@ -32,28 +28,14 @@ function Message({ testID, text }: { testID: string; text: string }) {
 
 function NewPasswordForm() {
   // The gate takes over with the link's session once the reset ends: the driver lands signed in.
-  const { next, setNext, confirmation, setConfirmation, busy, error, submit } = useNewPasswordForm(setRecoveredPassword, endRecovery);
+  const form = useNewPasswordForm(setRecoveredPassword, endRecovery);
 
   return (
     <>
       <Message testID="password-recovery-intro" text={PASSWORD_RECOVERY_TEXTS.intro} />
-      <PasswordField
-        label={PASSWORD_RECOVERY_TEXTS.next}
-        placeholder={PASSWORD_RECOVERY_TEXTS.nextHint}
-        value={next}
-        onChangeText={setNext}
-        autoComplete="new-password"
-      />
-      <PasswordField
-        label={PASSWORD_RECOVERY_TEXTS.confirmation}
-        value={confirmation}
-        onChangeText={setConfirmation}
-        autoComplete="new-password"
-        returnKeyType="done"
-        onSubmitEditing={() => void submit()}
-      />
-      {error ? <ErrorBox testID="password-recovery-error" text={error} /> : null}
-      <SavePasswordButton testID="password-recovery-save" label={PASSWORD_RECOVERY_TEXTS.save} busy={busy} onPress={() => void submit()} />
+      <NewPasswordFields form={form} />
+      {form.error ? <ErrorBox testID="password-recovery-error" text={form.error} /> : null}
+      <SavePasswordButton testID="password-recovery-save" label={NEW_PASSWORD_FIELD_TEXTS.save} busy={form.busy} onPress={() => void form.submit()} />
     </>
   );
 }
