@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
+import { useRetriedQuery } from '../../lib/use_retried_query';
 import { useTrip } from '../../shell/trip_context';
 import { AppCard } from '../../ui/app_card';
 import { Badge } from '../../ui/badge';
@@ -10,37 +11,20 @@ import { openGoogleMapsDirections } from '../trips/navigation_service';
 import { FUEL_CARD_TEXTS as T, fuelCardView, recommendationFor } from './fuel_card_model';
 import { FuelLogSheet } from './fuel_log_sheet';
 import { FUEL_TIERS } from './fuel_range';
-import { cachedFuelStations, settledFuelStations, type StationQuery } from './station_cache';
-
-/** The stations along the route from the app-wide cache: one request per route. */
-function useCachedStations(polyline: string): StationQuery {
-  const [query, setQuery] = useState<{ polyline: string; state: StationQuery }>(() => ({
-    polyline,
-    state: settledFuelStations(polyline) ?? { status: 'loading' },
-  }));
-  useEffect(() => {
-    let live = true;
-    cachedFuelStations(polyline).then(
-      (rows) => live && setQuery({ polyline, state: { status: 'ready', rows } }),
-      () => live && setQuery({ polyline, state: { status: 'failed' } }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [polyline]);
-  return query.polyline === polyline ? query.state : (settledFuelStations(polyline) ?? { status: 'loading' });
-}
+import { FUEL_STATION_CACHE } from './station_cache';
 
 const small = { fontFamily: fonts.body, fontSize: 14, color: colors.inkSoft } as const;
 
 function RecommendationSection({ polyline }: { polyline: string }) {
   const { truck } = useTrip();
-  const query = useCachedStations(polyline);
+  // One request per route for the whole app; after a failure the card's next drawing
+  // (the next trip load) asks again.
+  const query = useRetriedQuery(polyline, FUEL_STATION_CACHE);
   if (query.status === 'loading') {
     return <ActivityIndicator testID="fuel-stations-loading" accessibilityLabel="Učitavanje" color={colors.brand} style={{ alignSelf: 'flex-start' }} />;
   }
   if (query.status === 'failed') return <Text style={small}>{T.stationsFailed}</Text>;
-  const recommendation = recommendationFor(query.rows, polyline, truck);
+  const recommendation = recommendationFor(query.value, polyline, truck);
   if (recommendation.kind === 'emptyDatabase') return <Text style={small}>{T.noStationsAtAll}</Text>;
   if (recommendation.kind === 'noneNear') return <Text style={small}>{T.noStationsNear}</Text>;
   const { station } = recommendation.candidate;

@@ -1,17 +1,13 @@
+import type { QueryCache } from '../../lib/use_retried_query';
 import { fuelStationsAlongRoute, type FuelStationRow } from '../places/places_service';
 
 /** The stations the fuel card looks at: within this distance of the route. */
 export const CARD_STATION_RADIUS_KM = 50;
 
-export type StationQuery =
-  | { status: 'loading' }
-  | { status: 'failed' }
-  | { status: 'ready'; rows: FuelStationRow[] };
-
 interface Entry {
   polyline: string;
   query: Promise<FuelStationRow[]>;
-  settled: StationQuery;
+  rows?: FuelStationRow[];
 }
 
 // One entry for the whole app: the card is drawn again on every trip load, and each
@@ -22,11 +18,11 @@ let entry: Entry | null = null;
 export function cachedFuelStations(polyline: string, load = fuelStationsAlongRoute): Promise<FuelStationRow[]> {
   if (entry !== null && entry.polyline === polyline) return entry.query;
   const query = load(polyline, CARD_STATION_RADIUS_KM);
-  const current: Entry = { polyline, query, settled: { status: 'loading' } };
+  const current: Entry = { polyline, query };
   entry = current;
   query.then(
     (rows) => {
-      current.settled = { status: 'ready', rows };
+      current.rows = rows;
     },
     () => {
       if (entry === current) entry = null;
@@ -35,10 +31,16 @@ export function cachedFuelStations(polyline: string, load = fuelStationsAlongRou
   return query;
 }
 
-/** What is known right now of the query for this route, without starting one. */
-export function settledFuelStations(polyline: string): StationQuery | null {
-  return entry !== null && entry.polyline === polyline ? entry.settled : null;
+/** The stations known right now for this route, without asking for them. */
+export function settledFuelStations(polyline: string): FuelStationRow[] | undefined {
+  return entry !== null && entry.polyline === polyline ? entry.rows : undefined;
 }
+
+/** The cache as the card's query hook takes it, keyed by the route's polyline. */
+export const FUEL_STATION_CACHE: QueryCache<FuelStationRow[]> = {
+  ask: (polyline) => cachedFuelStations(polyline),
+  peek: settledFuelStations,
+};
 
 export function forgetCachedFuelStations(): void {
   entry = null;

@@ -65,7 +65,8 @@ export function RoutePlaces({ routePolyline }: { routePolyline: string }) {
     setVisible(FIRST_VISIBLE);
   };
 
-  const count = query.status === 'ready' ? query.rows.length : 0;
+  const places = query.status === 'ready' ? query.value : null;
+  const count = places?.rows.length ?? 0;
   return (
     <View testID="route-places" style={{ marginTop: 8 }}>
       <Text accessibilityRole="header" style={{ fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 12, letterSpacing: 1, color: colors.grey }}>
@@ -82,13 +83,13 @@ export function RoutePlaces({ routePolyline }: { routePolyline: string }) {
         <ActivityIndicator testID="route-places-loading" accessibilityLabel="Učitavanje" color={colors.brand} style={{ alignSelf: 'flex-start', marginTop: 8 }} />
       ) : null}
       {query.status === 'failed' ? <Text style={{ ...note, marginTop: 8 }}>{T.failed}</Text> : null}
-      {query.status === 'ready' && count === 0 ? <Text style={{ ...note, marginTop: 8 }}>{emptyText(kind, radius)}</Text> : null}
-      {query.status === 'ready' && count > 0 ? (
+      {places && count === 0 ? <Text style={{ ...note, marginTop: 8 }}>{emptyText(kind, radius)}</Text> : null}
+      {places && count > 0 ? (
         <>
-          <Text style={{ ...note, marginVertical: 8 }}>{summaryText(query.kind, radius, count)}</Text>
-          {query.kind === 'fuel'
-            ? query.rows.slice(0, visible).map((row) => <PlaceTile key={row.id} row={row} kind="fuel" subtitle={stationSubtitle(row)} />)
-            : query.rows.slice(0, visible).map((row) => <PlaceTile key={row.id} row={row} kind="parking" subtitle={parkingSubtitle(row)} />)}
+          <Text style={{ ...note, marginVertical: 8 }}>{summaryText(places.kind, radius, count)}</Text>
+          {places.kind === 'fuel'
+            ? places.rows.slice(0, visible).map((row) => <PlaceTile key={row.id} row={row} kind="fuel" subtitle={stationSubtitle(row)} />)
+            : places.rows.slice(0, visible).map((row) => <PlaceTile key={row.id} row={row} kind="parking" subtitle={parkingSubtitle(row)} />)}
           {count > visible ? <Button variant="text" label={moreText(count - visible)} onPress={() => setVisible((v) => v + MORE_STEP)} /> : null}
         </>
       ) : null}

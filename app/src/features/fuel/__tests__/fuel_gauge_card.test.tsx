@@ -118,6 +118,16 @@ describe('fuel card', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  it('asks again at the next drawing after a failure (a trip load), not in the drawing that shows it', async () => {
+    stations.mockRejectedValueOnce(new BackendConnectionError('offline')).mockResolvedValue([shell]);
+    const card = renderCard(context());
+    expect(await screen.findByText(FUEL_CARD_TEXTS.stationsFailed)).toBeTruthy();
+    expect(stations).toHaveBeenCalledTimes(1);
+    card.redraw(context({ tankPct: 21 }));
+    expect(await screen.findByText('Shell Lučko')).toBeTruthy();
+    expect(stations).toHaveBeenCalledTimes(2);
+  });
+
   it('shares one request per route, asks again after a failure, and anew for a new route', async () => {
     stations.mockRejectedValueOnce(new BackendConnectionError('offline'));
     const card = renderCard(context());

@@ -11,6 +11,7 @@ jest.mock('../../trips/navigation_service', () => ({ openGoogleMapsDirections: j
 const stations = jest.mocked(fuelStationsAlongRoute);
 const parkings = jest.mocked(truckParkingsAlongRoute);
 const ROUTE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
+const OTHER_ROUTE = '_p~iF~ps|U_ulLnnqC';
 
 const station = (n: number, fields: Partial<FuelStationRow> = {}): FuelStationRow => ({
   id: `s${n}`, name: `Pumpa ${n}`, brand: null, network: null, lat: 45, lng: 16, distance_km: n, country: 'HR',
@@ -87,6 +88,16 @@ describe('places along the route', () => {
     await act(async () => undefined);
     expect(tiles()).toEqual(['Pumpa 1']);
     expect(stations).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks afresh for a new route', async () => {
+    stations.mockResolvedValueOnce([station(1)]).mockResolvedValue([station(2)]);
+    const view = await renderPanel();
+    expect(tiles()).toEqual(['Pumpa 1']);
+    view.rerender(<RoutePlaces routePolyline={OTHER_ROUTE} />);
+    await act(async () => undefined);
+    expect(tiles()).toEqual(['Pumpa 2']);
+    expect(stations.mock.calls).toEqual([[ROUTE, 50], [OTHER_ROUTE, 50]]);
   });
 
   it('navigates from a tile with coordinates and offers nothing without them', async () => {
