@@ -3,9 +3,34 @@
 // (`timeZone`), so "Sunday 00:00–22:00" is the country's Sunday whatever zone the phone
 // is in; the resulting windows are instants, shown in the phone's zone. Times of day are
 // minutes since the country's midnight.
+import type { Tables } from '../../platform/database';
 import { ZoneClock, type LocalDay } from './zone_clock';
 
-export type Row = Readonly<Record<string, unknown>>;
+// The rows as the bans service selects them. Their values are checked again as they
+// are read: a value of another type fails the whole fetch rather than showing a ban
+// that is not there.
+export type BanCountryRow = Pick<
+  Tables<'truck_ban_countries'>,
+  | 'country'
+  | 'name'
+  | 'time_zone'
+  | 'has_general_ban'
+  | 'min_weight_t'
+  | 'roads_note'
+  | 'exemptions_note'
+  | 'night_exemption_note'
+  | 'source_url'
+  | 'verified_on'
+>;
+export type BanRuleRow = Pick<
+  Tables<'truck_ban_rules'>,
+  'country' | 'kind' | 'label' | 'weekdays' | 'start_time' | 'end_time' | 'months' | 'date_from' | 'date_to' | 'is_provisional' | 'note'
+>;
+export type BanWindowRow = Pick<Tables<'truck_ban_windows'>, 'country' | 'starts_at' | 'ends_at' | 'reason' | 'is_provisional'>;
+
+/** A column of a row, read as the wire gave it. */
+type Column<R> = keyof R & string;
+const valueOf = <R extends object>(row: R, column: Column<R>): unknown => row[column];
 
 /** A row value that does not have the type the ban data needs. */
 export class BanRowError extends Error {
@@ -87,7 +112,7 @@ export class BanRule {
   }
 
   /** Builds a rule from one row of `truck_ban_rules`; any unusable value throws. */
-  static fromRow(row: Row): BanRule {
+  static fromRow(row: BanRuleRow): BanRule {
     return new BanRule({
       kind: readText(row, 'kind'),
       label: readText(row, 'label'),
@@ -352,49 +377,49 @@ export function parseDateTime(text: string): Date {
   return d;
 }
 
-export function readText(row: Row, column: string): string {
-  const v = row[column];
+export function readText<R extends object>(row: R, column: Column<R>): string {
+  const v = valueOf(row, column);
   if (typeof v !== 'string') throw new BanRowError(column, v);
   return v;
 }
 
-export function readOptionalText(row: Row, column: string): string | undefined {
-  return row[column] == null ? undefined : readText(row, column);
+export function readOptionalText<R extends object>(row: R, column: Column<R>): string | undefined {
+  return valueOf(row, column) == null ? undefined : readText(row, column);
 }
 
-export function readBool(row: Row, column: string): boolean {
-  const v = row[column];
+export function readBool<R extends object>(row: R, column: Column<R>): boolean {
+  const v = valueOf(row, column);
   if (typeof v !== 'boolean') throw new BanRowError(column, v);
   return v;
 }
 
-export function readOptionalBool(row: Row, column: string): boolean | undefined {
-  return row[column] == null ? undefined : readBool(row, column);
+export function readOptionalBool<R extends object>(row: R, column: Column<R>): boolean | undefined {
+  return valueOf(row, column) == null ? undefined : readBool(row, column);
 }
 
-export function readOptionalNumber(row: Row, column: string): number | undefined {
-  const v = row[column];
+export function readOptionalNumber<R extends object>(row: R, column: Column<R>): number | undefined {
+  const v = valueOf(row, column);
   if (v == null) return undefined;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new BanRowError(column, v);
   return v;
 }
 
-export function readIntList(row: Row, column: string): number[] {
-  const v = row[column];
+export function readIntList<R extends object>(row: R, column: Column<R>): number[] {
+  const v = valueOf(row, column);
   if (!Array.isArray(v) || !v.every((x) => Number.isInteger(x))) throw new BanRowError(column, v);
   return [...(v as number[])];
 }
 
-function readOptionalIntList(row: Row, column: string): number[] | undefined {
-  return row[column] == null ? undefined : readIntList(row, column);
+function readOptionalIntList<R extends object>(row: R, column: Column<R>): number[] | undefined {
+  return valueOf(row, column) == null ? undefined : readIntList(row, column);
 }
 
-export function readDate(row: Row, column: string): Date {
+export function readDate<R extends object>(row: R, column: Column<R>): Date {
   return parseDateTime(readText(row, column));
 }
 
-function readOptionalDate(row: Row, column: string): Date | undefined {
-  return row[column] == null ? undefined : readDate(row, column);
+function readOptionalDate<R extends object>(row: R, column: Column<R>): Date | undefined {
+  return valueOf(row, column) == null ? undefined : readDate(row, column);
 }
 
 // ---- What the bans screen and the home banner show, as plain values ----

@@ -11,8 +11,10 @@ import {
   readOptionalNumber,
   readOptionalText,
   readText,
+  type BanCountryRow,
+  type BanRuleRow,
   type BanWindow,
-  type Row,
+  type BanWindowRow,
 } from './driving_bans';
 import { compareBosnian } from './bosnian_order';
 
@@ -21,7 +23,7 @@ const COUNTRY_COLUMNS =
 const RULE_COLUMNS = 'country, kind, label, weekdays, start_time, end_time, months, date_from, date_to, is_provisional, note';
 const WINDOW_COLUMNS = 'country, starts_at, ends_at, reason, is_provisional';
 
-function groupBy<T>(rows: Row[], build: (row: Row) => T): Map<string, T[]> {
+function groupBy<R extends { country: string }, T>(rows: readonly R[], build: (row: R) => T): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const row of rows) {
     const country = readText(row, 'country');
@@ -33,7 +35,7 @@ function groupBy<T>(rows: Row[], build: (row: Row) => T): Map<string, T[]> {
   return groups;
 }
 
-function windowFromRow(row: Row): BanWindow {
+function windowFromRow(row: BanWindowRow): BanWindow {
   return banWindow({
     start: readDate(row, 'starts_at'),
     end: readDate(row, 'ends_at'),
@@ -43,9 +45,9 @@ function windowFromRow(row: Row): BanWindow {
   });
 }
 
-function asRows(data: unknown): Row[] {
+function asRows<R>(data: R[] | null): R[] {
   if (!Array.isArray(data)) throw new Error('driving bans: the backend answered without a row list');
-  return data as Row[];
+  return data;
 }
 
 /**
@@ -64,9 +66,9 @@ export async function fetchDrivingBans(): Promise<CountryBans[]> {
       db.from('truck_ban_rules').select(RULE_COLUMNS).retry(false),
       db.from('truck_ban_windows').select(WINDOW_COLUMNS).gte('ends_at', now).order('starts_at', { ascending: true, nullsFirst: false }).retry(false),
     ]);
-    const countryRows = asRows(unwrap(countryAnswer));
-    const rules = groupBy(asRows(unwrap(ruleAnswer)), BanRule.fromRow);
-    const windows = groupBy(asRows(unwrap(windowAnswer)), windowFromRow);
+    const countryRows: BanCountryRow[] = asRows(unwrap(countryAnswer));
+    const rules = groupBy<BanRuleRow, BanRule>(asRows(unwrap(ruleAnswer)), BanRule.fromRow);
+    const windows = groupBy<BanWindowRow, BanWindow>(asRows(unwrap(windowAnswer)), windowFromRow);
     const countries = countryRows.map((row) => {
       const country = readText(row, 'country');
       return new CountryBans({
