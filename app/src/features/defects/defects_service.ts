@@ -2,7 +2,7 @@ import { backend } from '../../platform/backend';
 import type { Tables } from '../../platform/database';
 import { withAuthRetry } from '../auth/auth_service';
 import { unwrap } from '../../platform/backend_errors';
-import { contentTypeForExtension } from '../trip_documents/documents_model';
+import { contentTypeForExtension } from '../../lib/file_types';
 import { DEFECT_PHOTO_BUCKET, defectPhotoPath, type Severity } from './defect_model';
 
 export interface Truck {

@@ -10,7 +10,7 @@ import { FormField } from '../../ui/form_field';
 import { IconButton } from '../../ui/icon_button';
 import { CameraIcon, CloseIcon, PhotoLibraryIcon } from '../../ui/icons';
 import { colors, fonts, radii } from '../../ui/theme';
-import { fileExtension } from '../trip_documents/documents_model';
+import { fileExtension } from '../../lib/file_types';
 import { checkReading, EMPTY_READING, type ReadingFieldErrors, type ReadingInput } from './fuel_reading_form';
 import { logFuelReading, ReceiptRefusedError, uploadReceiptPhoto } from './fuel_service';
 

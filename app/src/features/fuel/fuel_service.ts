@@ -3,7 +3,7 @@ import { unwrap } from '../../platform/backend_errors';
 import type { TablesInsert } from '../../platform/database';
 import type { TruckFuelProfile } from '../../shell/trip_context';
 import { withAuthRetry } from '../auth/auth_service';
-import { contentTypeForExtension } from '../trip_documents/documents_model';
+import { contentTypeForExtension } from '../../lib/file_types';
 
 export const RECEIPT_BUCKET = 'fuel-receipts';
 const PROFILE_COLUMNS = 'id, tank_capacity_l, avg_consumption_l_100km, fuel_card_network, gps_tracking_url';

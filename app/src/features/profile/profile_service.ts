@@ -1,7 +1,7 @@
 import { backend } from '../../platform/backend';
 import { unwrap } from '../../platform/backend_errors';
 import { withAuthRetry } from '../auth/auth_service';
-import { contentTypeForExtension } from '../trip_documents/documents_model';
+import { contentTypeForExtension } from '../../lib/file_types';
 import { AVATAR_BUCKET, AVATAR_LINK_SECONDS, avatarPath } from './profile_model';
 
 export interface Profile {

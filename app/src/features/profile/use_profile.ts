@@ -3,7 +3,7 @@ import { useMounted } from '../../lib/use_mounted';
 import { capturePhoto, PhotoPermissionError, type PhotoSource } from '../../platform/photo_capture';
 import { ErrorReporter } from '../../shell/error_reporter';
 import { showBriefMessage } from '../../ui/brief_message';
-import { fileExtension } from '../trip_documents/documents_model';
+import { fileExtension } from '../../lib/file_types';
 import { AVATAR_PHOTO, avatarLinkRenewalAt } from './profile_model';
 import { fetchProfile, signAvatar, updateAvatar, type Profile } from './profile_service';
 

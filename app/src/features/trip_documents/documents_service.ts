@@ -2,7 +2,8 @@ import { backend } from '../../platform/backend';
 import { withAuthRetry } from '../auth/auth_service';
 import { unwrap } from '../../platform/backend_errors';
 import type { Tables } from '../../platform/database';
-import { contentTypeForExtension, DOCUMENT_BUCKET, documentPath, SIGNED_URL_SECONDS } from './documents_model';
+import { DOCUMENT_BUCKET, documentPath, SIGNED_URL_SECONDS } from './documents_model';
+import { contentTypeForExtension } from '../../lib/file_types';
 
 export type TripDocument = Tables<'trip_documents'>;
 

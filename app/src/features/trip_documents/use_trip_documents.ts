@@ -3,7 +3,8 @@ import { capturePhoto, PhotoPermissionError } from '../../platform/photo_capture
 import { openExternalUrl } from '../../platform/url_opener';
 import { useMounted } from '../../lib/use_mounted';
 import { showBriefMessage } from '../../ui/brief_message';
-import { fileExtension, isPdfPath } from './documents_model';
+import { isPdfPath } from './documents_model';
+import { fileExtension } from '../../lib/file_types';
 import { DocumentExistsError, getDocumentSignedUrl, uploadTripDocument, type TripDocument } from './documents_service';
 
 export const DOCUMENT_TEXTS = {

@@ -1,4 +1,4 @@
-import { fileExtension } from '../../trip_documents/documents_model';
+import { fileExtension } from '../../../lib/file_types';
 import { avatarLinkRenewalAt, avatarPath, initials } from '../profile_model';
 
 describe('initials', () => {

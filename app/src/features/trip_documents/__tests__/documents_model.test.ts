@@ -1,28 +1,4 @@
-import { contentTypeForExtension, documentPath, documentTypeLabel, fileExtension, isPdfPath } from '../documents_model';
-
-describe('fileExtension', () => {
-  it.each([
-    ['IMG_0042.jpeg', 'jpeg'],
-    ['scan.final.PNG', 'PNG'],
-    ['photo', 'jpg'],
-    ['archive.', ''],
-  ])('%s has the extension %j', (name, ext) => {
-    expect(fileExtension(name)).toBe(ext);
-  });
-});
-
-describe('contentTypeForExtension', () => {
-  it.each([
-    ['jpg', 'image/jpeg'],
-    ['JPEG', 'image/jpeg'],
-    ['png', 'image/png'],
-    ['heic', 'image/heic'],
-    ['PDF', 'application/pdf'],
-    ['txt', 'application/octet-stream'],
-  ])('%s is sent as %s', (ext, type) => {
-    expect(contentTypeForExtension(ext)).toBe(type);
-  });
-});
+import { documentPath, documentTypeLabel, isPdfPath } from '../documents_model';
 
 it('names the file by company, trip, type and time', () => {
   expect(documentPath('c1', 't1', 'cmr', 1765200000000, 'jpg')).toBe('c1/t1/cmr-1765200000000.jpg');
