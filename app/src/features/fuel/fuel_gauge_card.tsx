@@ -5,6 +5,7 @@ import { useTrip } from '../../shell/trip_context';
 import { AppCard } from '../../ui/app_card';
 import { Badge } from '../../ui/badge';
 import { Button } from '../../ui/button';
+import { SCREEN_STATE_TEXTS } from '../../ui/screen_state';
 import { FuelIcon, NavigationIcon } from '../../ui/icons';
 import { colors, displayStyle, fonts } from '../../ui/theme';
 import { openGoogleMapsDirections } from '../trips/navigation_service';
@@ -21,7 +22,7 @@ function RecommendationSection({ polyline }: { polyline: string }) {
   // (the next trip load) asks again.
   const query = useRetriedQuery(polyline, FUEL_STATION_CACHE);
   if (query.status === 'loading') {
-    return <ActivityIndicator testID="fuel-stations-loading" accessibilityLabel="Učitavanje" color={colors.brand} style={{ alignSelf: 'flex-start' }} />;
+    return <ActivityIndicator testID="fuel-stations-loading" accessibilityLabel={SCREEN_STATE_TEXTS.loading} color={colors.brand} style={{ alignSelf: 'flex-start' }} />;
   }
   if (query.status === 'failed') return <Text style={small}>{T.stationsFailed}</Text>;
   const recommendation = recommendationFor(query.value, polyline, truck);

@@ -4,6 +4,7 @@ import { AppCardTile } from '../../ui/app_card_tile';
 import { Button } from '../../ui/button';
 import { Chip } from '../../ui/chip';
 import { IconButton } from '../../ui/icon_button';
+import { SCREEN_STATE_TEXTS } from '../../ui/screen_state';
 import { FuelIcon, NavigationIcon, TruckIcon } from '../../ui/icons';
 import { colors, fonts } from '../../ui/theme';
 import { openGoogleMapsDirections } from '../trips/navigation_service';
@@ -80,7 +81,7 @@ export function RoutePlaces({ routePolyline }: { routePolyline: string }) {
         ))}
       </View>
       {query.status === 'loading' ? (
-        <ActivityIndicator testID="route-places-loading" accessibilityLabel="Učitavanje" color={colors.brand} style={{ alignSelf: 'flex-start', marginTop: 8 }} />
+        <ActivityIndicator testID="route-places-loading" accessibilityLabel={SCREEN_STATE_TEXTS.loading} color={colors.brand} style={{ alignSelf: 'flex-start', marginTop: 8 }} />
       ) : null}
       {query.status === 'failed' ? <Text style={{ ...note, marginTop: 8 }}>{T.failed}</Text> : null}
       {places && count === 0 ? <Text style={{ ...note, marginTop: 8 }}>{emptyText(kind, radius)}</Text> : null}
