@@ -1,9 +1,9 @@
-import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { AppCard } from '../../ui/app_card';
 import { AppCardTile } from '../../ui/app_card_tile';
 import { Button } from '../../ui/button';
-import { IconButton } from '../../ui/icon_button';
-import { CameraIcon, CheckCircleIcon, CloseIcon, PhotoLibraryIcon, TruckIcon, WrenchIcon } from '../../ui/icons';
+import { CheckCircleIcon, TruckIcon, WrenchIcon } from '../../ui/icons';
+import { PhotoChoiceRow, PhotoPreview } from '../../ui/photo_choice';
 import { RadioMark } from '../../ui/radio_mark';
 import { ScreenState } from '../../ui/screen_state';
 import { SectionHeading } from '../../ui/section_heading';
@@ -117,42 +117,14 @@ export function ReportDefectScreen(args: ReportDefectArgs) {
           />
 
           {form.photo ? (
-            <View style={{ marginTop: 14 }}>
-              <Image
-                testID="defect-photo-preview"
-                source={{ uri: form.photo.uri }}
-                accessibilityIgnoresInvertColors
-                resizeMode="cover"
-                style={{ width: '100%', height: 160, borderRadius: radii.card }}
-              />
-              <IconButton
-                label={REPORT_DEFECT_TEXTS.removePhoto}
-                onPress={form.dropPhoto}
-                style={{ position: 'absolute', top: 4, right: 4 }}
-              >
-                <View style={{ width: 30, height: 30, borderRadius: 15, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' }}>
-                  <CloseIcon size={16} color={colors.white} />
-                </View>
-              </IconButton>
-            </View>
+            <PhotoPreview testID="defect-photo-preview" uri={form.photo.uri} height={160} removeLabel={REPORT_DEFECT_TEXTS.removePhoto} onRemove={form.dropPhoto} />
           ) : null}
 
-          <View style={{ flexDirection: 'row', gap: 10, marginTop: 14 }}>
-            <Button
-              variant="outlined"
-              label={form.photo ? REPORT_DEFECT_TEXTS.newPhoto : REPORT_DEFECT_TEXTS.takePhoto}
-              icon={<CameraIcon size={20} color={colors.brand} />}
-              onPress={() => void form.pickPhoto('camera')}
-              style={{ flex: 1 }}
-            />
-            <IconButton
-              label={REPORT_DEFECT_TEXTS.gallery}
-              onPress={() => void form.pickPhoto('gallery')}
-              style={{ borderWidth: 1.5, borderColor: colors.brand, borderRadius: radii.button, width: 52 }}
-            >
-              <PhotoLibraryIcon size={20} color={colors.brand} />
-            </IconButton>
-          </View>
+          <PhotoChoiceRow
+            cameraLabel={form.photo ? REPORT_DEFECT_TEXTS.newPhoto : REPORT_DEFECT_TEXTS.takePhoto}
+            galleryLabel={REPORT_DEFECT_TEXTS.gallery}
+            onPick={(source) => void form.pickPhoto(source)}
+          />
 
           <Button
             testID="defect-send"

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
 import { useMounted } from '../../lib/use_mounted';
 import { isBackendRefusal, schemaMessage } from '../../platform/backend_errors';
 import { capturePhoto, PhotoPermissionError, type CapturedPhoto, type PhotoSource } from '../../platform/photo_capture';
@@ -7,9 +7,8 @@ import { BottomSheet } from '../../ui/bottom_sheet';
 import { showBriefMessage } from '../../ui/brief_message';
 import { Button } from '../../ui/button';
 import { FormField } from '../../ui/form_field';
-import { IconButton } from '../../ui/icon_button';
-import { CameraIcon, CloseIcon, PhotoLibraryIcon } from '../../ui/icons';
-import { colors, fonts, radii } from '../../ui/theme';
+import { PhotoChoiceRow, PhotoPreview } from '../../ui/photo_choice';
+import { colors, fonts } from '../../ui/theme';
 import { fileExtension } from '../../lib/file_types';
 import { checkReading, EMPTY_READING, type ReadingFieldErrors, type ReadingInput } from './fuel_reading_form';
 import { logFuelReading, ReceiptRefusedError, uploadReceiptPhoto } from './fuel_service';
@@ -132,35 +131,9 @@ export function FuelLogSheet({ companyId, driverId, truckId, tripId, onClose }: 
           <FormField testID="reading-liters" label={T.liters} keyboardType="decimal-pad" {...field('liters')} />
           <FormField testID="reading-price" label={T.price} keyboardType="decimal-pad" {...field('price')} />
           {photo ? (
-            <View style={{ marginTop: 14 }}>
-              <Image
-                testID="receipt-preview"
-                accessibilityLabel={T.preview}
-                source={{ uri: photo.uri }}
-                resizeMode="cover"
-                style={{ height: 120, borderRadius: radii.field, backgroundColor: colors.background }}
-              />
-              <IconButton
-                label={T.removePhoto}
-                onPress={() => setPhoto(null)}
-                style={{ position: 'absolute', top: 0, right: 0, backgroundColor: colors.scrim, borderRadius: radii.pill }}
-              >
-                <CloseIcon size={18} color={colors.white} />
-              </IconButton>
-            </View>
+            <PhotoPreview testID="receipt-preview" uri={photo.uri} height={120} label={T.preview} removeLabel={T.removePhoto} onRemove={() => setPhoto(null)} />
           ) : null}
-          <View style={{ flexDirection: 'row', gap: 10, marginTop: 14 }}>
-            <Button
-              variant="outlined"
-              label={photo ? T.retakePhoto : T.takePhoto}
-              icon={<CameraIcon size={18} color={colors.brand} />}
-              onPress={() => void pickPhoto('camera')}
-              style={{ flex: 1 }}
-            />
-            <IconButton label={T.gallery} onPress={() => void pickPhoto('gallery')} style={{ borderWidth: 1.5, borderColor: colors.brand, borderRadius: radii.button }}>
-              <PhotoLibraryIcon size={20} color={colors.brand} />
-            </IconButton>
-          </View>
+          <PhotoChoiceRow cameraLabel={photo ? T.retakePhoto : T.takePhoto} galleryLabel={T.gallery} onPick={(source) => void pickPhoto(source)} />
           <Button
             testID="reading-save"
             label={saving ? T.saving : T.save}
