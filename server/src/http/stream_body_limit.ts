@@ -22,17 +22,26 @@ export function streamBodyLimit(maxBytes: number): MiddlewareHandler {
     }
     const body = c.req.raw.body;
     if (!body) return next();
-    let seen = 0;
-    const counted = body.pipeThrough(
-      new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, controller) {
-          seen += chunk.byteLength;
-          if (seen > maxBytes) throw tooLarge();
-          controller.enqueue(chunk);
-        },
-      }),
-    );
+    const counted = cappedStream(body, maxBytes, tooLarge);
     c.req.raw = new Request(c.req.raw, { body: counted, duplex: 'half' } as RequestInit);
     return next();
   };
+}
+
+/** Passes a body on while counting it; the first byte past `maxBytes` fails it with `tooLarge()`. */
+export function cappedStream(
+  body: ReadableStream<Uint8Array>,
+  maxBytes: number,
+  tooLarge: () => Error,
+): ReadableStream<Uint8Array> {
+  let seen = 0;
+  return body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        seen += chunk.byteLength;
+        if (seen > maxBytes) throw tooLarge();
+        controller.enqueue(chunk);
+      },
+    }),
+  );
 }

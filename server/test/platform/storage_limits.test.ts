@@ -47,11 +47,13 @@ beforeAll(async () => {
 
 describe('uploads are refused before they cost memory or disk', () => {
   it.each([
-    ['declares more than the bucket allows', { declaredLength: 45 * MiB, maxBytes: 45 * MiB }],
-    ['never ends (chunked)', { maxBytes: 45 * MiB }],
-  ])('answers 413 to a body that %s, long before it is all sent', async (_case, size) => {
+    ['declares more than the bucket allows', { declaredLength: 45 * MiB, maxBytes: 45 * MiB }, 'text/plain'],
+    ['never ends (chunked)', { maxBytes: 45 * MiB }, 'text/plain'],
+    // A form is parsed before its file is found: it is read through the bucket's cap.
+    ['is a form that never ends (chunked)', { maxBytes: 45 * MiB }, 'multipart/form-data; boundary=never-ending'],
+  ])('answers 413 to a body that %s, long before it is all sent', async (_case, size, contentType) => {
     const answer = await endlessUpload(objectUrl('st-limited', `${ana.id}/${run}/huge.txt`), {
-      headers: { ...authHeaders(ana.token), 'content-type': 'text/plain' },
+      headers: { ...authHeaders(ana.token), 'content-type': contentType },
       ...size,
     });
     expect(answer.status).toBe(413);

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { cappedStream } from '../../http/stream_body_limit.ts';
 import { contentTypeFor } from './content_type.ts';
 import { StorageErrors } from './storage_errors.ts';
 
@@ -16,20 +17,6 @@ function declaredLength(c: Context): number | null {
   const raw = c.req.header('content-length');
   if (raw === undefined || !/^\d+$/.test(raw.trim())) return null;
   return Number(raw);
-}
-
-/** Passes the body on while counting; one byte past `max` ends it with 413. */
-function capped(body: ReadableStream<Uint8Array>, max: number): ReadableStream<Uint8Array> {
-  let seen = 0;
-  return body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        seen += chunk.byteLength;
-        if (seen > max) throw StorageErrors.tooLarge();
-        controller.enqueue(chunk);
-      },
-    }),
-  );
 }
 
 /**
@@ -55,7 +42,7 @@ export async function openUploadBody(c: Context, key: string, maxBytes: number |
   }
   let form: FormData;
   try {
-    const limited = allowance === null ? body : capped(body, allowance);
+    const limited = allowance === null ? body : cappedStream(body, allowance, StorageErrors.tooLarge);
     form = await new Response(limited, { headers: { 'content-type': sentType } }).formData();
   } catch (e) {
     if (isTooLargeCause(e)) throw StorageErrors.tooLarge();
