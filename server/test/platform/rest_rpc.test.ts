@@ -129,6 +129,13 @@ describe('void functions and errors', () => {
     expect(after.data).toEqual({ status: 'assigned' });
   });
 
+  it('runs a POST of a function that is not volatile read-only, and of a volatile one read-write', async () => {
+    const stable = await alice.client.rpc('rest_next_ticket_stable');
+    expect(stable).toMatchObject({ status: 405, error: { code: '25006', message: 'cannot execute nextval() in a read-only transaction' } });
+    const volatile = await alice.client.rpc('rest_next_ticket');
+    expect(volatile).toMatchObject({ status: 200, error: null, data: expect.any(Number) });
+  });
+
   it('turns raise exception into 400 with its message and hint', async () => {
     const { error, status } = await anon.rpc('rest_fail', { p_reason: 'kamion nije spreman' });
     expect(status).toBe(400);

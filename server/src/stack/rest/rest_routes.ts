@@ -282,7 +282,9 @@ export function restRoutes(ctx: StackContext): Hono {
       const { singular, stripNulls } = negotiate(requestHeader(c, 'accept'));
       const prefs = parsePrefer(requestHeader(c, 'prefer'));
       const query = buildRpc(schema, { fn, args, argsJson }, ast, { count: prefs.count, stripNulls });
-      // As PostgREST does: a call by GET or HEAD is a read, so a function that writes is refused (25006 → 405).
+      // As PostgREST does: a call by GET or HEAD is a read, so a function that writes is
+      // refused (25006 → 405); so is a POST of a stable or immutable function.
+      const asRead = method !== 'POST' || fn.readOnly;
       const refuse =
         singular && fn.returnsSet && fn.returns.kind !== 'void'
           ? (r: pg.QueryResult) => {
@@ -290,8 +292,8 @@ export function restRoutes(ctx: StackContext): Hono {
               if (page !== 1) throw restErrors.singular(page);
             }
           : undefined;
-      const result = method === 'POST' ? await write(c, claims, query, refuse) : await read(c, claims, query);
-      if (refuse && method !== 'POST') refuse(result);
+      const result = asRead ? await read(c, claims, query) : await write(c, claims, query, refuse);
+      if (refuse && asRead) refuse(result);
       const answer = fn.returns.kind === 'void' ? undefined : (result.rows[0] as AnswerRow);
       if (!answer) return respond(c, 204, null, {});
       if (!fn.returnsSet) {

@@ -44,6 +44,8 @@ export interface FunctionInfo {
   name: string;
   args: FunctionArg[];
   returnsSet: boolean;
+  /** A function that is not volatile cannot write, so a call of it is a read whatever the method. */
+  readOnly: boolean;
   returns: FunctionReturn;
 }
 
@@ -104,6 +106,7 @@ order by con.conname`;
 
 const FUNCTIONS_SQL = `
 select p.proname as name, p.proretset as returns_set, p.prorettype = 'void'::regtype as returns_void,
+       p.provolatile <> 'v' as read_only,
        format_type(p.prorettype, null) as return_type, rt.typtype as return_typtype,
        rc.relname as return_table, rn.nspname as return_schema,
        p.pronargs as nargs, p.pronargdefaults as nargdefaults,
@@ -221,7 +224,7 @@ async function loadSnapshot(pool: pg.Pool, version: number): Promise<SchemaSnaps
       returns = { kind: 'scalar', type: r.return_type };
     }
     const list = functions.get(r.name) ?? [];
-    list.push({ name: r.name, args, returnsSet: r.returns_set, returns });
+    list.push({ name: r.name, args, returnsSet: r.returns_set, readOnly: r.read_only, returns });
     functions.set(r.name, list);
   }
 
