@@ -165,11 +165,13 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
 
   try {
     let dbUrl: string;
+    let poolUrl: string;
     if (databaseUrl) {
-      dbUrl = databaseUrl;
+      dbUrl = poolUrl = databaseUrl;
     } else {
       postgres = await startEmbeddedPostgres(dataDir, { throwaway: ephemeral, log: postgresLog(log) });
       dbUrl = postgres.url;
+      poolUrl = postgres.localUrl;
     }
 
     const report = await migrate(dbUrl, { migrationsDir, seedDir, log }).catch((e: Error) => {
@@ -183,7 +185,7 @@ export async function startStack(opts: StackOptions = {}): Promise<RunningStack>
 
     const jwt = await createJwtKeys(await jwtSecretFor(settings, dataDir, ephemeral));
     const dbPool = new pg.Pool({
-      connectionString: dbUrl,
+      connectionString: poolUrl,
       max: poolSize(),
       // A request waits this long for a connection, then answers 503 with a retry hint.
       connectionTimeoutMillis: POOL_WAIT_MS,

@@ -106,6 +106,33 @@ describe('lifecycle on a persistent data directory', () => {
     }
   });
 
+  // The socket's path, lock file included, must fit the kernel's 107 bytes; a deeper
+  // folder still starts, over TCP alone.
+  it.each([
+    ['a short', 'sockets', true],
+    ['a deep', 'd'.repeat(100), false],
+  ])('serves REST from %s data directory, its pool over a private Unix socket only where the path fits', async (_, dir, overSocket) => {
+    const dataDir = join(root, dir);
+    const running = await startStack({ port: 0, dataDir, migrationsDir: join(root, 'migrations'), seedDir: join(root, 'seeds') });
+    try {
+      const res = await fetch(`${running.apiUrl}/rest/v1/notes?select=body`, { headers: { apikey: running.anonKey } });
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual([{ body: 'seeded' }]);
+      const [{ unix }] = await query<{ unix: number }>(
+        running.dbUrl,
+        "select count(*)::int as unix from pg_stat_activity where backend_type = 'client backend' and client_addr is null and client_port = -1",
+      );
+      if (overSocket) {
+        expect(unix).toBeGreaterThan(0);
+        expect((await stat(join(dataDir, 'run'))).mode & 0o777).toBe(0o700);
+      } else {
+        expect(unix).toBe(0);
+      }
+    } finally {
+      await running.close();
+    }
+  });
+
   it('seeds, once fixed, a database whose first start stopped at a failing migration', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'tarvelo-refirst-'));
     try {

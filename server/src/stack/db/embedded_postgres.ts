@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, chown, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { arch, platform } from 'node:os';
 import { join } from 'node:path';
@@ -11,13 +11,21 @@ import { freePort } from './free_port.ts';
 import { postgresUser, startedByFlag, stopLeftoverPostmaster } from './leftover_postmaster.ts';
 
 export interface RunningPostgres {
+  /** Over TCP on 127.0.0.1, for every tool and client. */
   url: string;
+  /**
+   * Over the server's Unix socket where it has one, else `url`: for this process's own
+   * pool, whose every statement then skips the loopback TCP stack on both sides.
+   */
+  localUrl: string;
   /** Settles when the server ends, whether asked to or not. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   stop(): Promise<void>;
 }
 
 const STOP_GRACE_MS = 30_000;
+// The longest socket path the kernel takes (sun_path is 108 bytes, one is the NUL).
+const MAX_SOCKET_PATH = 107;
 // A backend telling that its connection was ended for it: each such client hears of it itself.
 const ENDED_CONNECTION = /terminating connection due to (unexpected postmaster exit|administrator command)/;
 
@@ -32,7 +40,9 @@ async function postgresBinary(): Promise<string> {
 /**
  * Starts the bundled Postgres 17 with its cluster in `<dataDir>/pg`, initialising it on
  * first use. The superuser password is generated per cluster and kept beside it, so no
- * built-in password ever guards a local database. Only 127.0.0.1 listens.
+ * built-in password ever guards a local database. Only 127.0.0.1 listens, and a Unix
+ * socket in a directory only the server's own user (and root) may enter, where its
+ * path is short enough.
  *
  * A persistent server runs in its own process group: a Ctrl-C in the terminal reaches
  * this process alone, which closes its connections first and only then stops Postgres,
@@ -78,9 +88,21 @@ export async function startEmbeddedPostgres(
   }
 
   const port = await freePort();
+  const socketDir = join(dataDir, 'run');
+  // The lock file beside the socket has the longer name.
+  const withSocket = join(socketDir, `.s.PGSQL.${port}.lock`).length <= MAX_SOCKET_PATH;
+  if (withSocket) {
+    await mkdir(socketDir, { recursive: true, mode: 0o700 });
+    await chmod(socketDir, 0o700);
+    if (asRoot) {
+      const { uid, gid } = postgresUser();
+      await chown(socketDir, uid, gid);
+    }
+  }
   const flags = [
     '-c', 'listen_addresses=127.0.0.1',
-    '-c', 'unix_socket_directories=',
+    '-c', `unix_socket_directories=${withSocket ? quoteSetting(socketDir) : ''}`,
+    '-c', 'unix_socket_permissions=0700',
     '-c', 'wal_level=logical',
     '-c', 'max_replication_slots=20',
     '-c', 'max_wal_senders=20',
@@ -143,8 +165,12 @@ export async function startEmbeddedPostgres(
   }
 
   const url = `postgresql://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
+  const localUrl = withSocket
+    ? `postgresql://postgres:${encodeURIComponent(password)}@${encodeURIComponent(socketDir)}:${port}/postgres`
+    : url;
   return {
     url,
+    localUrl,
     exited,
     async stop() {
       process.removeListener('exit', stopOnExit);
@@ -157,4 +183,9 @@ export async function startEmbeddedPostgres(
       clearTimeout(timer);
     },
   };
+}
+
+/** A directory as one entry of unix_socket_directories, which splits at commas and spaces. */
+function quoteSetting(dir: string): string {
+  return `"${dir.replace(/"/g, '""')}"`;
 }
