@@ -8,11 +8,12 @@ import { withTransaction } from './transaction.ts';
 export const REQUEST_ROLES = ['anon', 'authenticated', 'service_role'] as const;
 
 // $4 is the role's own statement_timeout; null keeps the connection's.
-const ACT_AS = "set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true), set_config('statement_timeout', coalesce($4, current_setting('statement_timeout')), true)";
-// One null comes back instead of the values set: the claims echoed back would only cost
-// decoding them. The calls' results are never read, so the subquery keeps them from
-// being planned away (volatile calls are kept anyway; the offset makes sure).
-const settings = (more = '') => `select null from (select ${ACT_AS}${more} offset 0) as _settings`;
+const ACT_AS = "set_config('role', $1, true) as _role, set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true), set_config('statement_timeout', coalesce($4, current_setting('statement_timeout')), true)";
+// No row comes back: the values set, echoed back, would only cost describing and
+// decoding them on every request. The subquery keeps the calls from being planned away
+// (volatile calls are kept anyway; the offset makes sure), and the role it sets is never
+// null, so the filter is known false only once they have all run.
+const settings = (more = '') => `select from (select ${ACT_AS}${more} offset 0) as _settings where _role is null`;
 const SET_CLAIMS_SQL = settings();
 // As PostgREST does for GET: a read cannot write, so how its transaction ends changes nothing.
 const SET_CLAIMS_READ_ONLY_SQL = settings(", set_config('transaction_read_only', 'on', true)");
@@ -128,7 +129,6 @@ interface WireConnection {
   close(msg: { type: 'S'; name: string }): void;
   parse(msg: { text: string; name: string; types: unknown[] }): void;
   bind(msg: { portal: string; statement: string; values: unknown[] }): void;
-  describe(msg: { type: 'P'; name: string }): void;
   execute(msg: { portal: string }): void;
 }
 
@@ -182,7 +182,8 @@ class ActingAs extends pg.Query {
         connection.parse({ text, name, types: [] });
       }
       connection.bind({ portal: '', statement: name, values });
-      connection.describe({ type: 'P', name: '' });
+      // Leading statements answer no rows, so they need no description (pg could not
+      // read a row that came without one).
       connection.execute({ portal: '' });
     }
     prepareQuery.call(this, connection);
