@@ -4,6 +4,9 @@
 // Prints requests/s and p50/p99 at 1, 16 and 64 concurrent clients, the gateway's own
 // CPU time per request, and gateway/direct; goals: >= 2,000 rps through the gateway on
 // 8 cores, and >= 0.85x of direct pg in the same run.
+// The clients are USERS drivers taking turns, each reading its own rows, as a fleet
+// does: the gateway gives one account at most a quarter of its pool, so 64 clients
+// holding one token would measure that share rather than the gateway.
 //
 // The machine these run on is often shared, so each figure is the median of ROUNDS
 // rounds, the two sides taking turns within a round, and the ratio is the median of the
@@ -28,6 +31,7 @@ const ROWS = 1000;
 const SECONDS = Number(process.env.SECONDS ?? 3);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const CONCURRENCY = [1, 16, 64];
+const USERS = Number(process.env.USERS ?? 16);
 
 async function signIn(stack: StackLine): Promise<{ token: string; userId: string }> {
   const email = `bench-${randomUUID()}@example.test`;
@@ -72,19 +76,22 @@ interface Figures {
   cpuUsPerRequest: number;
 }
 
-/** Runs `op` from `clients` loops for SECONDS; returns rps, latency percentiles in ms and the gateway's CPU per request. */
-async function measure(clients: number, op: (i: number) => Promise<void>, cpuSeconds: () => number): Promise<Figures> {
+/**
+ * Runs `op` from `clients` loops for SECONDS, loop k as user k % USERS; returns rps,
+ * latency percentiles in ms and the gateway's CPU per request.
+ */
+async function measure(clients: number, op: (user: number, i: number) => Promise<void>, cpuSeconds: () => number): Promise<Figures> {
   const latencies: number[] = [];
   const cpu0 = cpuSeconds();
   const end = performance.now() + SECONDS * 1000;
   let n = 0;
   let failures = 0;
   await Promise.all(
-    Array.from({ length: clients }, async () => {
+    Array.from({ length: clients }, async (_, k) => {
       while (performance.now() < end) {
         const t0 = performance.now();
         try {
-          await op(n++ % ROWS);
+          await op(k % USERS, n++ % Math.floor(ROWS / USERS));
         } catch {
           failures++;
         }
@@ -115,27 +122,36 @@ async function main() {
   const direct = new pg.Pool({ connectionString: stack.dbUrl, max: Math.max(...CONCURRENCY) });
   const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCY) });
   try {
-    const { token, userId } = await signIn(stack);
-    await direct.query(
-      'insert into public.bench_items (id, owner_id, title) select g, $1, $2 || g from generate_series(1, $3) g',
-      [userId, 'item ', ROWS],
+    const users = await Promise.all(
+      Array.from({ length: USERS }, async () => {
+        const { token, userId } = await signIn(stack);
+        return {
+          userId,
+          claims: JSON.stringify(claimsOf(token)),
+          headers: { apikey: stack.anonKey, authorization: `Bearer ${token}`, accept: 'application/vnd.pgrst.object+json' },
+        };
+      }),
     );
-    const claims = JSON.stringify(claimsOf(token));
-    const headers = { apikey: stack.anonKey, authorization: `Bearer ${token}`, accept: 'application/vnd.pgrst.object+json' };
+    // Row id = u + 1 + USERS * i belongs to user u.
+    await direct.query(
+      'insert into public.bench_items (id, owner_id, title) select g, ($1::uuid[])[(g - 1) % $4 + 1], $2 || g from generate_series(1, $3) g',
+      [users.map((u) => u.userId), 'item ', ROWS, USERS],
+    );
+    const rowOf = (user: number, i: number) => user + 1 + USERS * i;
 
-    const viaGateway = async (i: number) => {
-      const status = await get(agent, `${stack.apiUrl}/rest/v1/bench_items?select=*&id=eq.${i + 1}`, headers);
+    const viaGateway = async (user: number, i: number) => {
+      const status = await get(agent, `${stack.apiUrl}/rest/v1/bench_items?select=*&id=eq.${rowOf(user, i)}`, users[user].headers);
       if (status !== 200) throw new Error(`status ${status}`);
     };
-    const viaPg = async (i: number) => {
+    const viaPg = async (user: number, i: number) => {
       const client = await direct.connect();
       try {
         await client.query('begin');
         await client.query(
           "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)",
-          [claims, userId],
+          [users[user].claims, users[user].userId],
         );
-        const r = await client.query('select * from public.bench_items where id = $1', [i + 1]);
+        const r = await client.query('select * from public.bench_items where id = $1', [rowOf(user, i)]);
         if (r.rowCount !== 1) throw new Error('row not visible');
         await client.query('commit');
       } finally {
@@ -146,7 +162,7 @@ async function main() {
 
     await measure(4, viaGateway, noCpu);
     await measure(4, viaPg, noCpu);
-    console.log(`${machineLoad()} at start; ${ROUNDS} rounds of ${SECONDS} s per figure (medians), ${ROWS} rows under RLS`);
+    console.log(`${machineLoad()} at start; ${ROUNDS} rounds of ${SECONDS} s per figure (medians), ${ROWS} rows under RLS, ${USERS} users`);
     console.log('clients  gateway rps  p50 ms  p99 ms  cpu us/req | direct pg rps  p50 ms  p99 ms | gateway/direct');
     for (const clients of CONCURRENCY) {
       const gateway: Figures[] = [];
