@@ -1,4 +1,5 @@
 import { distanceKm } from '../../geo/geo_utils';
+import { toFixedHalfAway } from '../../lib/rounding';
 import type { GeoPoint } from '../../geo/geo_point';
 import type { TruckParkingRow } from './places_service';
 
@@ -29,5 +30,5 @@ export function shownParkings<R extends ParkingRow>(rows: readonly R[], selected
 export function ratingText(row: Pick<ParkingRow, 'avg_rating' | 'review_count'>): string | null {
   const rating = row.avg_rating;
   if (rating === null || !(rating > 0)) return null;
-  return `${rating.toFixed(1)} (${row.review_count ?? 0})`;
+  return `${toFixedHalfAway(rating, 1)} (${row.review_count ?? 0})`;
 }

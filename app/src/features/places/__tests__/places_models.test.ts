@@ -42,6 +42,9 @@ describe('parkings tab', () => {
   it.each([
     [4.26, 8, '4.3 (8)'],
     [4.25, 8, '4.3 (8)'],
+    // The stored average has two decimals; 4.35 is 4.34999… as a binary number.
+    [4.35, 20, '4.4 (20)'],
+    [1.05, 20, '1.1 (20)'],
     [5, null, '5.0 (0)'],
     [0, 3, null],
     [null, null, null],
