@@ -112,6 +112,8 @@ test.describe('fuel', () => {
     await page.route(/\/storage\/v1\/object\/fuel-receipts\//, (route) => route.abort('internetdisconnected'));
     await sheet.getByRole('button', { name: TEXTS.save }).click();
     await expect(briefMessage(page)).toContainText(TEXTS.saveFailed);
+    // Drawn over the open sheet, where the driver sees it, not under it.
+    await briefMessage(page).click({ trial: true, timeout: 2000 });
     await expect(sheet.getByLabel('Kilometraža')).toHaveValue('512.300');
     await expect(sheet.getByRole('img', { name: 'Fotografija računa' })).toBeVisible();
     expect(await serviceRows(stack, 'fuel_logs', { truck_id: `eq.${truck.id}` })).toEqual([]);

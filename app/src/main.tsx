@@ -19,7 +19,7 @@ import { PushService } from './features/push/push_service';
 import { startPasswordRecovery } from './features/account/password_recovery';
 import { buildAppTheme, colors } from './ui/theme';
 import { AppDialogHost } from './ui/app_dialog';
-import { BriefMessageHost } from './ui/brief_message';
+import { BriefMessageHost } from './ui/brief_message_host';
 
 const theme = buildAppTheme();
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BriefMessageHost } from './brief_message_host';
 import { SIGNED_IN_COLUMN } from './readable_column';
 import { colors, radii } from './theme';
 
@@ -39,6 +40,7 @@ export function BottomSheet({ visible, label, onDismiss, maxHeight = '90%', chil
           {children}
         </View>
       </View>
+      {visible ? <BriefMessageHost placement="top" /> : null}
     </Modal>
   );
 }

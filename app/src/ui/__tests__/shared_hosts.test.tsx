@@ -1,6 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
 import { AppDialogHost, confirmDialog } from '../app_dialog';
-import { BriefMessageHost, showBriefMessage } from '../brief_message';
+import { BottomSheet } from '../bottom_sheet';
+import { showBriefMessage } from '../brief_message';
+import { BriefMessageHost } from '../brief_message_host';
 
 describe('brief messages', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -36,6 +40,72 @@ describe('brief messages', () => {
     expect(screen.getByText('OTVORI')).toBeTruthy();
     fireEvent.press(screen.getByText('Nova obavijest'));
     expect(screen.queryByText('Nova obavijest')).toBeNull();
+  });
+
+  // A sheet is a window over the app's: a message of the app's host would be drawn
+  // under it, where the driver cannot see it.
+  it('draws a message inside an open sheet, and in the app again once the sheet is gone', () => {
+    function Screen() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <View testID="app-frame">
+            <BriefMessageHost />
+          </View>
+          <Text onPress={() => setOpen(true)}>Otvori</Text>
+          <BottomSheet visible={open} label="Unesi očitanje" onDismiss={() => setOpen(false)}>
+            <Text onPress={() => setOpen(false)}>Zatvori list</Text>
+          </BottomSheet>
+        </>
+      );
+    }
+    render(<Screen />);
+    act(() => showBriefMessage('Prijavljeno: Policija'));
+    fireEvent.press(screen.getByText('Otvori'));
+    act(() => showBriefMessage('Očitanje nije sačuvano.'));
+    expect(within(screen.getByTestId('app-frame')).queryByText('Očitanje nije sačuvano.')).toBeNull();
+    expect(screen.getByText('Očitanje nije sačuvano.')).toBeTruthy();
+    // One message at a time: the app's gives way.
+    expect(screen.queryByText('Prijavljeno: Policija')).toBeNull();
+
+    fireEvent.press(screen.getByText('Zatvori list'));
+    act(() => jest.advanceTimersByTime(4000));
+    act(() => showBriefMessage('Hvala na ocjeni!'));
+    expect(within(screen.getByTestId('app-frame')).getByText('Hvala na ocjeni!')).toBeTruthy();
+  });
+
+  it('keeps a message that a closing sheet showed on its way out, for its whole time', () => {
+    // As a sheet's form does it: the sheet is told to close and speaks in the same
+    // turn, so it is gone before it could draw the message.
+    function ReportSheet() {
+      const [open, setOpen] = useState(true);
+      return (
+        <BottomSheet visible={open} label="Prijavi na putu" onDismiss={jest.fn()}>
+          <Text
+            onPress={() => {
+              setOpen(false);
+              showBriefMessage('Prijavljeno: Gužva', { durationMs: 2000 });
+            }}
+          >
+            Gužva
+          </Text>
+        </BottomSheet>
+      );
+    }
+    render(
+      <>
+        <View testID="app-frame">
+          <BriefMessageHost />
+        </View>
+        <ReportSheet />
+      </>,
+    );
+    fireEvent.press(screen.getByText('Gužva'));
+    expect(within(screen.getByTestId('app-frame')).getByText('Prijavljeno: Gužva')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('Prijavljeno: Gužva')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Prijavljeno: Gužva')).toBeNull();
   });
 
   it('runs its action once and closes', () => {
