@@ -131,6 +131,11 @@ export class BanRule {
     return this.kind === 'night';
   }
 
+  /** Whether the rule's dated period ended before this day of its country's calendar. */
+  endedBefore(day: LocalDay): boolean {
+    return this.toKey !== undefined && dayKey(day.year, day.month, day.date) > this.toKey;
+  }
+
   /** Whether the rule's window begins on this day of its country's calendar. */
   appliesOn(day: LocalDay): boolean {
     if (!this.weekdays.includes(day.weekday)) return false;
@@ -249,6 +254,15 @@ export class CountryBans {
   /** The next general ban that begins strictly after t; night rules never count. */
   nextAfter(t: Date): BanWindow | undefined {
     return firstAfter(this.windowsAround(t, false), t);
+  }
+
+  /**
+   * The rules a driver can still meet at t: the generated years of a yearly rule are rules
+   * of their own, and the periods that ended before the country's today are only history.
+   */
+  rulesLeftAt(t: Date): BanRule[] {
+    const today = this.clock.dayOf(t.getTime());
+    return this.rules.filter((r) => !r.endedBefore(today));
   }
 
   get nightRule(): BanRule | undefined {

@@ -155,6 +155,7 @@ function ruleText(r: BanRule): string {
 
 function Details({ c, now }: { c: CountryBans; now: Date }) {
   const holidays = c.windows.filter((w) => w.end.getTime() > now.getTime()).slice(0, MAX_HOLIDAYS);
+  const rules = c.rulesLeftAt(now);
   return (
     <View style={styles.details}>
       {c.minWeightT !== undefined ? (
@@ -163,11 +164,11 @@ function Details({ c, now }: { c: CountryBans; now: Date }) {
           <Text style={styles.bold}>{TEXTS.above(c.minWeightT)}</Text>
         </Text>
       ) : null}
-      {c.rules.length > 0 ? (
+      {rules.length > 0 ? (
         <>
           <SectionTitle text={TEXTS.rules} />
           {c.sameClockAsPhone(now) ? null : <Text style={styles.note}>{TEXTS.countryClock}</Text>}
-          {c.rules.map((r, i) => (
+          {rules.map((r, i) => (
             <View key={i}>
               <Line text={ruleText(r)} provisional={r.isProvisional} />
               {r.note ? <Text style={styles.note}>{r.note}</Text> : null}

@@ -102,12 +102,14 @@ describe('DrivingBansScreen', () => {
     expect(screen.queryByText('Zabrane se nisu mogle učitati. Provjeri internet vezu.')).toBeNull();
   });
 
-  it('expands a card with weight, rules, at most six holidays, notes and the source link', async () => {
+  it('expands a card with weight, rules still ahead, at most six holidays, notes and the source link', async () => {
     const holidays = Array.from({ length: 8 }, (_, i) =>
       banWindow({ start: at(2026, 7, 13 + i, 0), end: at(2026, 7, 13 + i, 22), label: `Praznik ${i + 1}`, provisional: i === 0, night: false }),
     );
     const rich = country('AT', [
+      rule({ label: 'Ljeto', weekdays: [6], start: hm(8), end: hm(13), months: [7, 8], dateFrom: at(2025, 6, 28), dateTo: at(2025, 9, 6) }),
       rule({ label: 'Ljeto', weekdays: [6], start: hm(8), end: hm(13), months: [7, 8], dateFrom: at(2026, 6, 27), dateTo: at(2026, 9, 5), isProvisional: true, note: 'Samo na autocestama.' }),
+      rule({ label: 'Rano ljeto', weekdays: [6], start: hm(8), end: hm(13), dateFrom: at(2026, 6, 27), dateTo: at(2026, 7, 11) }),
     ], { minWeightT: 12, windows: holidays, roadsNote: 'Cijela mreža.', exemptionsNote: 'Kvarljiva roba.' });
     jest.mocked(fetchDrivingBans).mockResolvedValue([rich, country('DD', [], { hasGeneralBan: false, roadsNote: 'Nema.' })]);
     render(<DrivingBansScreen />);
@@ -117,6 +119,8 @@ describe('DrivingBansScreen', () => {
     expect(at_.getByText('REDOVNE ZABRANE')).toBeTruthy();
     expect(at_.getByText(/^Ljeto: sub 08:00–13:00 \(jul–avg\) \(27\.6\.2026\.–5\.9\.2026\.\)/)).toBeTruthy();
     expect(at_.getByText('Samo na autocestama.')).toBeTruthy();
+    expect(at_.getByText(/^Rano ljeto: .*11\.7\.2026\.\)/)).toBeTruthy();
+    expect(at_.queryByText(/2025/)).toBeNull();
     expect(at_.getByText('PRAZNICI')).toBeTruthy();
     expect(at_.getByText(/^pon 13\.7\. 00:00 – 22:00 · Praznik 1/)).toBeTruthy();
     expect(at_.getByText(/Praznik 6$/)).toBeTruthy();
