@@ -8,7 +8,13 @@ import { text, type CommandSpec } from './command_line.ts';
 export const loadBans: CommandSpec = {
   name: 'load-bans',
   summary: 'the generated driving-ban data, replacing what the platform has',
-  options: { years: { type: 'string', value: '2027,2028', help: 'holiday windows of these years (default: this year and the next two)' } },
+  options: {
+    years: {
+      type: 'string',
+      value: 'year,year,...',
+      help: 'holiday windows of these years only: every year not named is dropped, this year too (default: this year and the next two)',
+    },
+  },
   async run(db, values) {
     const years = seedYears(text(values, 'years'));
     const seed = banSeed(years);
