@@ -83,6 +83,12 @@ test.describe('signed in', () => {
 
     await page.getByRole('tab', { name: /Ruta/ }).click();
     await expect.poll(() => path(page.url())).toBe('/ruta');
+    await page.getByRole('tab', { name: /Parkinzi/ }).click();
+    await expect.poll(() => path(page.url())).toBe('/parkinzi');
+    // Back walks the tabs as they were opened, as a browser's pages.
+    await page.goBack();
+    await expect.poll(() => path(page.url())).toBe('/ruta');
+    await expect(page.getByRole('tab', { name: /Ruta/ })).toHaveAttribute('aria-selected', 'true');
     await page.goBack();
     await expect.poll(() => path(page.url())).toBe('/');
 

@@ -85,6 +85,10 @@ function ShellTabs() {
       <PendingStrip count={pending} onRetry={() => void flush()} />
       <Tabs.Navigator
         tabBar={TabBar}
+        // On the web each tab the driver opens is a page of the browser's history, so
+        // Back returns to the tab before (the default, back to the first tab, replaced
+        // each tab's address by the next one's). Phones keep their back-to-home.
+        backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
         screenOptions={{
           headerShown: false,
           lazy: false,
