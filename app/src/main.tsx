@@ -1,17 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, ScrollView, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { loadAppConfig } from './config';
 import { registerFontLicenses } from './licenses';
 import { registerStickerLicense } from './features/community/sticker_license';
+import { LoginScreen } from './features/auth/login_screen';
+import { SignedOutFrame } from './features/auth/signed_out_frame';
 import { SignedOutStack } from './features/auth/signed_out_stack';
-import { initBackend } from './platform/backend';
+import { finishBackendStart, initBackend } from './platform/backend';
 import { loadAppFonts } from './platform/fonts';
 import { AuthGate } from './shell/auth_gate';
-import { LINKING } from './shell/linking';
+import { drawsLoginFirst, useAfterFirstFrame } from './shell/first_frame';
+import { LINKING, type RootParamList } from './shell/linking';
 import { ProgressScreen } from './ui/screen_state';
 import { ErrorReporter } from './shell/error_reporter';
 import { RootErrorBoundary } from './shell/root_error_boundary';
@@ -33,14 +36,45 @@ function initialMetrics(): Metrics | null {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
+type SignedOutPage = { name: 'Signup' } | { name: 'ForgotPassword'; params: { email: string } };
+
+const navigation = createNavigationContainerRef<RootParamList>();
+
 export function TarveloDriverApp() {
+  const [loginFirst, setLoginFirst] = useState(drawsLoginFirst);
+  // A page asked for on the login screen drawn first opens once the navigator is up.
+  const pendingPage = useRef<SignedOutPage | null>(null);
+  function handOver(page: SignedOutPage | null): void {
+    pendingPage.current = page;
+    finishWebStart();
+    setLoginFirst(false);
+  }
+  useAfterFirstFrame(() => handOver(null));
+  function openPendingPage(): void {
+    const page = pendingPage.current;
+    pendingPage.current = null;
+    if (page?.name === 'Signup') navigation.navigate('Signup');
+    if (page?.name === 'ForgotPassword') navigation.navigate('ForgotPassword', page.params);
+  }
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
       <RootErrorBoundary>
-        <NavigationContainer theme={theme} linking={LINKING} documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Tarvelo` : 'Tarvelo') }}>
-          <StatusBar style="dark" />
-          <AuthGate signedOut={(message) => <SignedOutStack message={message} />} />
-        </NavigationContainer>
+        {loginFirst ? (
+          <SignedOutFrame>
+            <LoginScreen onSignup={() => handOver({ name: 'Signup' })} onForgotPassword={(email) => handOver({ name: 'ForgotPassword', params: { email } })} />
+          </SignedOutFrame>
+        ) : (
+          <NavigationContainer
+            ref={navigation}
+            theme={theme}
+            linking={LINKING}
+            onReady={openPendingPage}
+            documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Tarvelo` : 'Tarvelo') }}
+          >
+            <StatusBar style="dark" />
+            <AuthGate signedOut={(message) => <SignedOutStack message={message} />} />
+          </NavigationContainer>
+        )}
       </RootErrorBoundary>
       <BriefMessageHost />
       <AppDialogHost />
@@ -61,14 +95,27 @@ export async function startUp(): Promise<void> {
   registerFontLicenses();
   registerStickerLicense();
   loadAppConfig();
-  // On the web the first screen does not wait for the fonts: its text is set in the
-  // system face until they arrive (a blank page while they load is worse).
-  const fontsLoaded = loadFontsQuietly();
-  await Promise.all([initBackend(), Platform.OS === 'web' ? undefined : fontsLoaded]);
+  // On the web the first screen does not wait for the fonts (see `finishWebStart`).
+  const fontsLoaded = Platform.OS === 'web' ? undefined : loadFontsQuietly();
+  await Promise.all([initBackend(), fontsLoaded]);
   // A reset link that opened the app is taken up before the first screen decides.
   startPasswordRecovery();
   ErrorReporter.install();
   await PushService.init();
+}
+
+let webStartFinished = false;
+
+// What the web build's first screen does not need waits until that screen has been
+// painted, in the start-up's own order: the fonts (their text is set in the system
+// face until they arrive; a blank page while they load is worse), then the backend
+// client where the start left it for later. Phones have done both before the first
+// screen.
+function finishWebStart(): void {
+  if (webStartFinished || Platform.OS !== 'web') return;
+  webStartFinished = true;
+  void loadFontsQuietly();
+  finishBackendStart();
 }
 
 function StartFailure({ message }: { message: string }) {

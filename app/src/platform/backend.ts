@@ -36,7 +36,13 @@ let session: Session | null = null;
 const sessionListeners = new Set<() => void>();
 const recoveryListeners = new Set<() => void>();
 
+let starting: Promise<void> | null = null;
+let started = false;
+
+// A signed-out start on the web leaves the client for later (see `initBackend`); the
+// first use makes it then.
 export function backend(): BackendClient {
+  if (client === null && started) createBackendClient();
   if (client === null) throw new Error('The backend client is used before initBackend() finished.');
   return client;
 }
@@ -105,8 +111,30 @@ async function readStoredSession(key: string): Promise<Session | null> {
   return whole ? (stored as Session) : null;
 }
 
-export async function initBackend(): Promise<void> {
-  if (client !== null) return;
+/**
+ * Reads the stored session and makes the client. Without a stored session the web
+ * build makes the client only when something first uses it or when
+ * `finishBackendStart` is called (after the login screen's first paint): the login
+ * screen needs no client to be drawn, and making one is a good part of the start.
+ */
+export function initBackend(): Promise<void> {
+  starting ??= readSessionAndStart();
+  return starting;
+}
+
+async function readSessionAndStart(): Promise<void> {
+  const config = loadAppConfig();
+  session = await readStoredSession(sessionStorageKey(config.supabaseUrl));
+  started = true;
+  if (session !== null || Platform.OS !== 'web') createBackendClient();
+}
+
+/** Makes the client if the start left it for later; does nothing otherwise. */
+export function finishBackendStart(): void {
+  if (started) backend();
+}
+
+function createBackendClient(): void {
   const config = loadAppConfig();
   provideSha256Digest();
   const created = createClient<Database>(config.supabaseUrl, config.supabaseAnonKey, {
@@ -121,7 +149,6 @@ export async function initBackend(): Promise<void> {
     global: { fetch: userTokenFetch(config.supabaseAnonKey, () => session !== null) },
   });
   client = created;
-  session = await readStoredSession(sessionStorageKey(config.supabaseUrl));
   created.auth.onAuthStateChange((event, next) => {
     // Only a sign-out ends the session here: an event without one otherwise means
     // that a refresh could not reach the backend, and the stored session stays good

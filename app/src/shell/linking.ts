@@ -40,7 +40,14 @@ export const PAGE_PATHS: Record<Exclude<keyof SignedInStackParamList, 'Tabs'>, s
   Licences: 'licence-aplikacije',
 };
 
-type RootParamList = SignedOutStackParamList & SignedInStackParamList;
+/** Whether an address opens the login screen itself: the app's root while signed out, or the login's own path. */
+export function isLoginAddress(pathname: string): boolean {
+  const path = pathname.replace(/^\/+|\/+$/g, '');
+  return path === '' || path === SIGNED_OUT_PATHS.Login;
+}
+
+/** Every route the web build has an address for, signed out and signed in. */
+export type RootParamList = SignedOutStackParamList & SignedInStackParamList;
 type RouteState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
 // A pushed page opened from its address (a reload, a bookmark) still has its stack's

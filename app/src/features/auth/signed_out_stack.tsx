@@ -5,7 +5,7 @@ import { SCREEN_HEADER_TEXTS } from '../../ui/screen_header';
 import { FORGOT_PASSWORD_TEXTS, ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen, type GateMessage } from './login_screen';
 import { SIGNUP_TEXTS, SignupScreen } from './signup_screen';
-import { ReadableColumn, SIGNED_OUT_COLUMN } from '../../ui/readable_column';
+import { SignedOutFrame } from './signed_out_frame';
 import { colors, fonts } from '../../ui/theme';
 
 /** Pages of a person who is not signed in: the login screen and the pages pushed over it. */
@@ -54,7 +54,7 @@ function ForgotPasswordRoute({ navigation, route }: NativeStackScreenProps<Signe
  */
 export function SignedOutStack({ message }: { message: GateMessage | null }) {
   return (
-    <ReadableColumn maxWidth={SIGNED_OUT_COLUMN} backdrop="ink">
+    <SignedOutFrame>
       <Stack.Navigator>
         <Stack.Screen name="Login" options={{ headerShown: false }}>
           {({ navigation }) => (
@@ -68,6 +68,6 @@ export function SignedOutStack({ message }: { message: GateMessage | null }) {
         <Stack.Screen name="Signup" component={SignupRoute} options={pushedPage(SIGNUP_TEXTS.title)} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordRoute} options={pushedPage(FORGOT_PASSWORD_TEXTS.title)} />
       </Stack.Navigator>
-    </ReadableColumn>
+    </SignedOutFrame>
   );
 }
