@@ -97,7 +97,7 @@ export async function startUp(): Promise<void> {
   loadAppConfig();
   // On the web the first screen does not wait for the fonts (see `finishWebStart`).
   const fontsLoaded = Platform.OS === 'web' ? undefined : loadFontsQuietly();
-  await Promise.all([initBackend(), fontsLoaded]);
+  await Promise.all([initBackend({ signedOutClientLater: Platform.OS === 'web' }), fontsLoaded]);
   // A reset link that opened the app is taken up before the first screen decides.
   startPasswordRecovery();
   ErrorReporter.install();

@@ -39,8 +39,8 @@ const recoveryListeners = new Set<() => void>();
 let starting: Promise<void> | null = null;
 let started = false;
 
-// A signed-out start on the web leaves the client for later (see `initBackend`); the
-// first use makes it then.
+// A start may have left the client for later (`signedOutClientLater`); the first use
+// makes it then.
 export function backend(): BackendClient {
   if (client === null && started) createBackendClient();
   if (client === null) throw new Error('The backend client is used before initBackend() finished.');
@@ -111,22 +111,26 @@ async function readStoredSession(key: string): Promise<Session | null> {
   return whole ? (stored as Session) : null;
 }
 
-/**
- * Reads the stored session and makes the client. Without a stored session the web
- * build makes the client only when something first uses it or when
- * `finishBackendStart` is called (after the login screen's first paint): the login
- * screen needs no client to be drawn, and making one is a good part of the start.
- */
-export function initBackend(): Promise<void> {
-  starting ??= readSessionAndStart();
+export interface BackendStartOptions {
+  /**
+   * Without a stored session, the client is made when something first uses it or
+   * when `finishBackendStart` is called, instead of at once: the web build's login
+   * screen needs no client to be drawn, and making one is a good part of its start.
+   */
+  signedOutClientLater?: boolean;
+}
+
+/** Reads the stored session and makes the client (see `signedOutClientLater`). */
+export function initBackend(options: BackendStartOptions = {}): Promise<void> {
+  starting ??= readSessionAndStart(options);
   return starting;
 }
 
-async function readSessionAndStart(): Promise<void> {
+async function readSessionAndStart({ signedOutClientLater = false }: BackendStartOptions): Promise<void> {
   const config = loadAppConfig();
   session = await readStoredSession(sessionStorageKey(config.supabaseUrl));
   started = true;
-  if (session !== null || Platform.OS !== 'web') createBackendClient();
+  if (session !== null || !signedOutClientLater) createBackendClient();
 }
 
 /** Makes the client if the start left it for later; does nothing otherwise. */

@@ -4,6 +4,18 @@ import { sessionStorage } from '../session_storage';
 
 type BackendModule = typeof import('../backend');
 
+const mockClients = { made: 0 };
+jest.mock('@supabase/supabase-js', () => {
+  const actual = jest.requireActual('@supabase/supabase-js');
+  return {
+    ...actual,
+    createClient: (...args: Parameters<typeof actual.createClient>) => {
+      mockClients.made += 1;
+      return actual.createClient(...args);
+    },
+  };
+});
+
 const STORAGE_KEY = 'sb-127-auth-token';
 
 function base64Url(text: string): string {
@@ -36,6 +48,7 @@ const fetchMock = jest.fn();
 beforeEach(async () => {
   await AsyncStorage.clear();
   fetchMock.mockReset();
+  mockClients.made = 0;
   globalThis.fetch = fetchMock as unknown as typeof fetch;
 });
 
@@ -56,6 +69,37 @@ describe('backend client', () => {
     await backend.initBackend();
     expect(backend.currentSession()?.user.id).toBe('user-7');
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a signed-out start that leaves the client for later', 0, true, false],
+    ['a start with a stored session, even when asked to leave it for later', 1, true, true],
+    ['a signed-out start', 1, false, false],
+  ])('%s: %i client(s) made before the first use', async (_label, atStart, signedOutClientLater, stored) => {
+    if (stored) await sessionStorage.setItem(STORAGE_KEY, JSON.stringify(storedSession('user-7')));
+    const backend = freshBackend();
+    await backend.initBackend({ signedOutClientLater });
+    expect(mockClients.made).toBe(atStart);
+    // The first use (a sign-in) or the end of the first paint makes the one client.
+    const client = backend.backend();
+    backend.finishBackendStart();
+    expect(backend.backend()).toBe(client);
+    expect(mockClients.made).toBe(1);
+    client.auth.stopAutoRefresh();
+  });
+
+  it('signs in on a start that left the client for later', async () => {
+    const backend = freshBackend();
+    await backend.initBackend({ signedOutClientLater: true });
+    const announced = jest.fn();
+    backend.onSessionChange(announced);
+    const session = storedSession('user-7');
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify(session), { status: 200, headers: { 'content-type': 'application/json' } }));
+    const { error } = await backend.backend().auth.signInWithPassword({ email: 'amir@tarvelo.ba', password: 'tajna123' });
+    expect(error).toBeNull();
+    expect(backend.currentSession()?.user.id).toBe('user-7');
+    expect(announced).toHaveBeenCalled();
+    backend.backend().auth.stopAutoRefresh();
   });
 
   describe('a cold start with an expired access token', () => {

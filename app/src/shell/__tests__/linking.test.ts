@@ -1,5 +1,5 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { LINKING, PAGE_PATHS, SIGNED_OUT_PATHS, TAB_PATHS, WEBSITE_PATHS } from '../linking';
+import { isLoginAddress, LINKING, PAGE_PATHS, SIGNED_OUT_PATHS, TAB_PATHS, WEBSITE_PATHS } from '../linking';
 
 const options = LINKING.config as NonNullable<Parameters<NonNullable<typeof LINKING.getStateFromPath>>[1]>;
 const stateOf = (path: string) => LINKING.getStateFromPath!(path, options);
@@ -61,6 +61,20 @@ describe('web addresses', () => {
 
   it.each(WEBSITE_PATHS.map((path) => [`/${path}`]))("leaves the website's %s to the website", (path) => {
     expect(stateOf(path)).toBeUndefined();
+  });
+
+  // Only these may show the login screen before the navigator has read the address.
+  it.each([
+    ['/', true],
+    ['/prijava', true],
+    ['/prijava/', true],
+    ['/registracija', false],
+    ['/zaboravljena-lozinka', false],
+    ['/nova-lozinka', false],
+    ['/ruta', false],
+    ['/prijava-kvara', false],
+  ])('%s is the login screen\'s own address: %s', (path, login) => {
+    expect(isLoginAddress(path)).toBe(login);
   });
 
   it('gives every screen its own address', () => {
