@@ -41,15 +41,15 @@ type SignedOutPage = { name: 'Signup' } | { name: 'ForgotPassword'; params: { em
 const navigation = createNavigationContainerRef<RootParamList>();
 
 export function TarveloDriverApp() {
-  const [loginFirst, setLoginFirst] = useState(drawsLoginFirst);
+  const [loginFirst, setLoginFirst] = useState(startsWithLoginFirst);
   // A page asked for on the login screen drawn first opens once the navigator is up.
   const pendingPage = useRef<SignedOutPage | null>(null);
-  function handOver(page: SignedOutPage | null): void {
-    pendingPage.current = page;
+  function handOver(page?: SignedOutPage): void {
+    if (page) pendingPage.current = page;
     finishWebStart();
     setLoginFirst(false);
   }
-  useAfterFirstFrame(() => handOver(null));
+  useAfterFirstFrame(() => handOver());
   function openPendingPage(): void {
     const page = pendingPage.current;
     pendingPage.current = null;
@@ -106,16 +106,24 @@ export async function startUp(): Promise<void> {
 
 let webStartFinished = false;
 
-// What the web build's first screen does not need waits until that screen has been
-// painted, in the start-up's own order: the fonts (their text is set in the system
-// face until they arrive; a blank page while they load is worse), then the backend
-// client where the start left it for later. Phones have done both before the first
-// screen.
+// What the web build's login screen does not need for its first frame waits until
+// that frame has been painted, in the start-up's own order: the fonts (about 400 KB;
+// the text is set in the system face until they arrive, a blank page while they
+// load is worse), then the backend client where the start left it for later. Phones
+// have done both before the first screen.
 function finishWebStart(): void {
   if (webStartFinished || Platform.OS !== 'web') return;
   webStartFinished = true;
   void loadFontsQuietly();
   finishBackendStart();
+}
+
+// Any other start (a session, a reset link, another page's address) finishes at once,
+// before the navigator reads and rewrites the address.
+function startsWithLoginFirst(): boolean {
+  if (drawsLoginFirst()) return true;
+  finishWebStart();
+  return false;
 }
 
 function StartFailure({ message }: { message: string }) {
