@@ -9,7 +9,7 @@ import type { JwtClaims } from '../../src/stack/jwt.ts';
 // should be, and nothing stays on the pooled connection.
 const stack = inject('stack');
 
-const alice: JwtClaims = { role: 'authenticated', sub: '00000000-0000-4000-8000-00000000a11c', app_metadata: { company_id: 'c1' } };
+const alice: JwtClaims = { role: 'authenticated', sub: '00000000-0000-4000-8000-00000000a11c', app_metadata: { company_id: 'c1', depot: 'Čapljina' } };
 const bob: JwtClaims = { role: 'authenticated', sub: '00000000-0000-4000-8000-000000000b0b' };
 
 const WHO = `select current_user as role, auth.uid()::text as uid, auth.jwt() -> 'app_metadata' as app,
@@ -37,7 +37,7 @@ describe('a read acting as a request', () => {
   it('runs as the role with the claims and bound values, read-only', async () => {
     const { rows } = await readAsRequest(pool, alice, { text: WHO, values: ["x'; drop table rest_cities; --"] });
     expect(rows).toEqual([
-      { role: 'authenticated', uid: alice.sub, app: { company_id: 'c1' }, read_only: 'on', echo: "x'; drop table rest_cities; --" },
+      { role: 'authenticated', uid: alice.sub, app: { company_id: 'c1', depot: 'Čapljina' }, read_only: 'on', echo: "x'; drop table rest_cities; --" },
     ]);
     expect(await connectionState()).toEqual(clean());
   });

@@ -19,7 +19,9 @@ const SET_CLAIMS_SQL = settings();
 const SET_CLAIMS_READ_ONLY_SQL = settings(", set_config('transaction_read_only', 'on', true)");
 
 // Verified claims are frozen and shared by every request with the same token (see jwt.ts).
-const claimsText = new WeakMap<JwtClaims, string>();
+// Kept as bytes: pg sends a Buffer as it is, in binary form, which for a text parameter
+// is its UTF-8 text, instead of encoding the same claims again for every request.
+const claimsBytes = new WeakMap<JwtClaims, Buffer>();
 
 // The statement_timeout each request role has in the catalogue, per pool's database.
 const roleTimeouts = new WeakMap<pg.Pool, Map<string, string>>();
@@ -43,14 +45,14 @@ export async function loadRoleSettings(pool: pg.Pool): Promise<void> {
   roleTimeouts.set(pool, new Map(rows.map((r) => [r.role, r.value])));
 }
 
-function actAsValues(pool: pg.Pool, claims: JwtClaims): (string | null)[] {
+function actAsValues(pool: pg.Pool, claims: JwtClaims): (string | Buffer | null)[] {
   if (!(REQUEST_ROLES as readonly string[]).includes(claims.role)) {
     throw new Error(`role not allowed: ${claims.role}`);
   }
-  let json = claimsText.get(claims);
+  let json = claimsBytes.get(claims);
   if (json === undefined) {
-    json = JSON.stringify(claims);
-    if (Object.isFrozen(claims)) claimsText.set(claims, json);
+    json = Buffer.from(JSON.stringify(claims), 'utf8');
+    if (Object.isFrozen(claims)) claimsBytes.set(claims, json);
   }
   // The service role has no limit of its own on a hosted project: it runs under the
   // authenticator's, the role the hosted gateway connects as.
