@@ -182,19 +182,23 @@ test.describe('parkings', () => {
       await dialog.getByRole('button', { name: TEXTS.saveRating }).click();
       await expect(briefMessage(page)).toContainText(TEXTS.thanks);
     };
+    // The stored average has two decimals; the card rounds its halves up (4.35 reads 4.4),
+    // which toFixed on the binary 4.3499… would not.
+    const ratingText = (row: Record<string, unknown>) =>
+      `${(Math.round(Math.round(Number(row.avg_rating) * 100) / 10) / 10).toFixed(1)} (${row.review_count})`;
     const stored = async () => serviceRows(stack, 'truck_parking_reviews', { parking_id: `eq.${parkingId}`, author_id: `eq.${driver.id}`, select: 'rating,comment' });
     const summary = async () => (await serviceRows(stack, 'truck_parkings', { id: `eq.${parkingId}`, select: 'avg_rating,review_count' }))[0];
 
     await rate(4, 'Mirno i osvijetljeno');
     expect(await stored()).toEqual([{ rating: 4, comment: 'Mirno i osvijetljeno' }]);
     const first = await summary();
-    await expect(card.getByTestId('parking-rating')).toHaveText(`${Number(first.avg_rating).toFixed(1)} (${first.review_count})`);
+    await expect(card.getByTestId('parking-rating')).toHaveText(ratingText(first));
 
     await rate(2, '  Tuševi hladni  ');
     expect(await stored()).toEqual([{ rating: 2, comment: 'Tuševi hladni' }]);
     const second = await summary();
     expect(second.review_count).toBe(first.review_count);
-    await expect(card.getByTestId('parking-rating')).toHaveText(`${Number(second.avg_rating).toFixed(1)} (${second.review_count})`);
+    await expect(card.getByTestId('parking-rating')).toHaveText(ratingText(second));
   });
 
   test('asks for the location when the browser gives none', async ({ page, context, stack, signIn }) => {
