@@ -21,7 +21,12 @@ export type TruckParkingRow = Loose<
   'lat' | 'lng' | 'distance_km' | 'country' | 'address' | 'amenities' | 'capacity_estimate' | 'avg_rating' | 'review_count'
 >;
 
-type PlacesProcedure = 'fuel_stations_near_route' | 'truck_parkings_near_route';
+/** Each places procedure with the rows it answers. */
+interface PlaceRows {
+  fuel_stations_near_route: FuelStationRow;
+  truck_parkings_near_route: TruckParkingRow;
+}
+type PlacesProcedure = keyof PlaceRows;
 
 /** The backend answers at most this many places per request. */
 export const PLACES_LIMIT = 600;
@@ -64,7 +69,7 @@ export function sampleRoute(polyline: string): GeoPoint[] {
   }
 }
 
-async function near<T>(procedure: PlacesProcedure, points: readonly GeoPoint[], radiusKm: number): Promise<T[]> {
+async function near<P extends PlacesProcedure>(procedure: P, points: readonly GeoPoint[], radiusKm: number): Promise<PlaceRows[P][]> {
   const args = {
     p_lats: points.map((p) => p.latitude),
     p_lngs: points.map((p) => p.longitude),
@@ -72,22 +77,24 @@ async function near<T>(procedure: PlacesProcedure, points: readonly GeoPoint[], 
     p_limit: PLACES_LIMIT,
   };
   const rows = await withAuthRetry(async () => unwrap(await backend().rpc(procedure, args)));
-  return (rows ?? []) as T[];
+  // The client cannot tell the answer of a procedure named by a type parameter; the
+  // rows are the generated ones of that procedure, with the columns that may be empty.
+  return (rows ?? []) as PlaceRows[P][];
 }
 
 /** Stations within the radius of the route, in the order the route passes them. */
 // Async, so that a polyline that cannot be decoded rejects like any other failure.
 export async function fuelStationsAlongRoute(polyline: string, radiusKm: number): Promise<FuelStationRow[]> {
-  return near<FuelStationRow>('fuel_stations_near_route', sampleRoute(polyline), radiusKm);
+  return near('fuel_stations_near_route', sampleRoute(polyline), radiusKm);
 }
 
 export async function truckParkingsAlongRoute(polyline: string, radiusKm: number): Promise<TruckParkingRow[]> {
-  return near<TruckParkingRow>('truck_parkings_near_route', sampleRoute(polyline), radiusKm);
+  return near('truck_parkings_near_route', sampleRoute(polyline), radiusKm);
 }
 
 /** Parkings within 100 km of a point: the same search, over a one-point route. */
 export async function truckParkingsNear(latitude: number, longitude: number): Promise<TruckParkingRow[]> {
-  return near<TruckParkingRow>('truck_parkings_near_route', [{ latitude, longitude }], NEAR_ME_RADIUS_KM);
+  return near('truck_parkings_near_route', [{ latitude, longitude }], NEAR_ME_RADIUS_KM);
 }
 
 /** One rating per driver and parking: the table's key makes a second one replace the first. */
