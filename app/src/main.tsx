@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { loadAppConfig } from './config';
 import { registerFontLicenses } from './licenses';
 import { registerStickerLicense } from './features/community/sticker_license';
-import { LoginScreen } from './features/auth/login_screen';
+import { LoginScreen, type LoginDraft } from './features/auth/login_screen';
 import { SignedOutFrame } from './features/auth/signed_out_frame';
 import { SignedOutStack } from './features/auth/signed_out_stack';
 import { finishBackendStart, initBackend } from './platform/backend';
@@ -42,15 +42,23 @@ const navigation = createNavigationContainerRef<RootParamList>();
 
 export function TarveloDriverApp() {
   const [loginFirst, setLoginFirst] = useState(startsWithLoginFirst);
-  // A page asked for on the login screen drawn first opens once the navigator is up.
+  // What is typed on the login drawn first carries over to the navigator's login; a
+  // page asked for there opens once the navigator is up. Later login screens (after
+  // a sign-out) start empty.
+  const typed = useRef<LoginDraft>({ email: '', password: '', focused: null });
+  const [handedOverDraft, setHandedOverDraft] = useState<LoginDraft | undefined>(undefined);
   const pendingPage = useRef<SignedOutPage | null>(null);
   function handOver(page?: SignedOutPage): void {
     if (page) pendingPage.current = page;
+    if (!loginFirst) return;
     finishWebStart();
+    setHandedOverDraft(typed.current);
     setLoginFirst(false);
   }
   useAfterFirstFrame(() => handOver());
-  function openPendingPage(): void {
+  function navigatorReady(): void {
+    typed.current = { email: '', password: '', focused: null };
+    setHandedOverDraft(undefined);
     const page = pendingPage.current;
     pendingPage.current = null;
     if (page?.name === 'Signup') navigation.navigate('Signup');
@@ -61,18 +69,22 @@ export function TarveloDriverApp() {
       <RootErrorBoundary>
         {loginFirst ? (
           <SignedOutFrame>
-            <LoginScreen onSignup={() => handOver({ name: 'Signup' })} onForgotPassword={(email) => handOver({ name: 'ForgotPassword', params: { email } })} />
+            <LoginScreen
+              draft={typed.current}
+              onSignup={() => handOver({ name: 'Signup' })}
+              onForgotPassword={(email) => handOver({ name: 'ForgotPassword', params: { email } })}
+            />
           </SignedOutFrame>
         ) : (
           <NavigationContainer
             ref={navigation}
             theme={theme}
             linking={LINKING}
-            onReady={openPendingPage}
+            onReady={navigatorReady}
             documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Tarvelo` : 'Tarvelo') }}
           >
             <StatusBar style="dark" />
-            <AuthGate signedOut={(message) => <SignedOutStack message={message} />} />
+            <AuthGate signedOut={(message) => <SignedOutStack message={message} loginDraft={handedOverDraft} />} />
           </NavigationContainer>
         )}
       </RootErrorBoundary>

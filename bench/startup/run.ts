@@ -9,6 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import { extname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
@@ -113,10 +114,17 @@ async function serve(distDir) {
 }
 
 // Records, in page time, the first animation frame after the element appears: the
-// frame that paints it. Kept as text: the TypeScript runner rewrites functions, and
-// a rewritten function would not run inside the page.
+// frame that paints it; and when the navigator first writes the address (React
+// Navigation's linking replaces it once it is up), so that a screen painted before
+// the navigator shows what that costs. Kept as text: the TypeScript runner rewrites
+// functions, and a rewritten function would not run inside the page.
 const paintProbe = (selector) => `
   (() => {
+    const replaceState = history.replaceState;
+    history.replaceState = function (...args) {
+      if (window.__navigatorAt === undefined) window.__navigatorAt = performance.now();
+      return replaceState.apply(this, args);
+    };
     const observer = new MutationObserver(() => {
       if (!document.querySelector(${JSON.stringify(selector)})) return;
       observer.disconnect();
@@ -126,8 +134,9 @@ const paintProbe = (selector) => `
   })();
 `;
 
-// Milliseconds to the paint, and the scripts the page fetched until then.
-async function timeToPaint(browser, url, selector, storageState) {
+// Milliseconds to the paint (and to the navigator, where asked), and the scripts the
+// page fetched until then.
+async function timeToPaint(browser, url, selector, storageState, withNavigator = false) {
   const context = await browser.newContext({ storageState, viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const scripts = new Set();
@@ -138,8 +147,9 @@ async function timeToPaint(browser, url, selector, storageState) {
   await page.goto(url);
   const painted = await page.waitForFunction('window.__paintedAt', undefined, { timeout: 30_000 });
   const ms = await painted.jsonValue();
+  const navigatorMs = withNavigator ? await (await page.waitForFunction('window.__navigatorAt', undefined, { timeout: 30_000 })).jsonValue() : null;
   await context.close();
-  return { ms, scripts };
+  return { ms, navigatorMs, scripts };
 }
 
 const median = (values) => {
@@ -167,18 +177,21 @@ async function main() {
   const bareServer = await serve(bare.dist);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
+    const loadBefore = os.loadavg();
     const driver = stack.info.demo.find((a) => a.role === 'driver');
     const state = await signedInState(browser, stack.info.appUrl, driver);
     const login = [];
+    const loginNavigator = [];
     const shell = [];
     const bareTimes = [];
     const loginScripts = new Set();
     const shellScripts = new Set();
     for (let i = 0; i < RUNS; i += 1) {
-      const loginRun = await timeToPaint(browser, stack.info.appUrl, '[data-testid="login-screen"]');
+      const loginRun = await timeToPaint(browser, stack.info.appUrl, '[data-testid="login-screen"]', undefined, true);
       const shellRun = await timeToPaint(browser, stack.info.appUrl, '[role="tab"]', state);
       const bareRun = await timeToPaint(browser, bareServer.url, '[data-testid="bare-screen"]');
       login.push(loginRun.ms);
+      loginNavigator.push(loginRun.navigatorMs);
       shell.push(shellRun.ms);
       bareTimes.push(bareRun.ms);
       for (const src of loginRun.scripts) loginScripts.add(src);
@@ -192,8 +205,10 @@ async function main() {
     const ms = (value) => `${value.toFixed(0)} ms`;
     const loginMs = median(login);
     const bareMs = median(bareTimes);
-    console.log(`startup (median of ${RUNS}, headless Chromium, local platform)`);
+    const load = (values) => values.map((value) => value.toFixed(1)).join(' / ');
+    console.log(`startup (median of ${RUNS}, headless Chromium, local platform; load average ${load(loadBefore)} before, ${load(os.loadavg())} after)`);
     console.log(`  login screen first paint   ${ms(loginMs)}   ${(loginMs / bareMs).toFixed(2)}x the bare app (goal <= 2x)`);
+    console.log(`  login, navigator up        ${ms(median(loginNavigator))}`);
     console.log(`  home shell, stored session ${ms(median(shell))}   (goal <= 2000 ms)`);
     console.log(`  bare one-screen Expo app   ${ms(bareMs)}`);
     console.log('main bundle');

@@ -32,8 +32,14 @@ export function FormField({ label, note, error, trailing, style, ...input }: For
           accessibilityLabel={label}
           placeholderTextColor={colors.greyLight}
           {...input}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={(event) => {
+            setFocused(true);
+            input.onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            input.onBlur?.(event);
+          }}
           aria-invalid={error !== undefined}
           style={[controls.field, focused && controls.fieldFocused, error !== undefined && { borderColor: colors.danger }, trailing ? { paddingRight: 48 } : null, style]}
         />

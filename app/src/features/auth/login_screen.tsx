@@ -37,15 +37,28 @@ export interface GateMessage {
   text: string;
 }
 
+/**
+ * What is typed on a login screen that another one is about to replace (on the web
+ * the login drawn before the navigator hands over to the navigator's own): the
+ * screen starts from it, focus included, and keeps it up to date.
+ */
+export interface LoginDraft {
+  email: string;
+  password: string;
+  focused: 'email' | 'password' | null;
+}
+
 export interface LoginScreenProps {
   message?: GateMessage | null;
+  draft?: LoginDraft;
   onForgotPassword?: (email: string) => void;
   onSignup?: () => void;
 }
 
-export function LoginScreen({ message = null, onForgotPassword, onSignup }: LoginScreenProps) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+export function LoginScreen({ message = null, draft, onForgotPassword, onSignup }: LoginScreenProps) {
+  const [email, setEmail] = useState(draft?.email ?? '');
+  const [password, setPassword] = useState(draft?.password ?? '');
+  const [focusedAtStart] = useState(draft?.focused ?? null);
   const [error, setError] = useState<string | null>(message?.text ?? null);
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -58,6 +71,20 @@ export function LoginScreen({ message = null, onForgotPassword, onSignup }: Logi
   useEffect(() => {
     if (messageText !== undefined) setError(messageText);
   }, [messageId, messageText]);
+
+  function changeEmail(value: string) {
+    setEmail(value);
+    if (draft) draft.email = value;
+  }
+
+  function changePassword(value: string) {
+    setPassword(value);
+    if (draft) draft.password = value;
+  }
+
+  function focusChanged(field: LoginDraft['focused']) {
+    if (draft) draft.focused = field;
+  }
 
   async function submit() {
     if (busyRef.current) return;
@@ -96,7 +123,10 @@ export function LoginScreen({ message = null, onForgotPassword, onSignup }: Logi
       <FormField
         label={TEXTS.email}
         value={email}
-        onChangeText={setEmail}
+        onChangeText={changeEmail}
+        autoFocus={focusedAtStart === 'email'}
+        onFocus={() => focusChanged('email')}
+        onBlur={() => focusChanged(null)}
         {...EMAIL_INPUT}
         spellCheck={false}
         textContentType="username"
@@ -108,7 +138,10 @@ export function LoginScreen({ message = null, onForgotPassword, onSignup }: Logi
         ref={passwordRef}
         label={TEXTS.password}
         value={password}
-        onChangeText={setPassword}
+        onChangeText={changePassword}
+        autoFocus={focusedAtStart === 'password'}
+        onFocus={() => focusChanged('password')}
+        onBlur={() => focusChanged(null)}
         secureTextEntry={passwordHidden}
         autoCapitalize="none"
         autoCorrect={false}

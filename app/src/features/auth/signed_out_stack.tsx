@@ -3,7 +3,7 @@ import { BackIcon } from '../../ui/icons';
 import { IconButton } from '../../ui/icon_button';
 import { SCREEN_HEADER_TEXTS } from '../../ui/screen_header';
 import { FORGOT_PASSWORD_TEXTS, ForgotPasswordScreen } from './forgot_password_screen';
-import { LoginScreen, type GateMessage } from './login_screen';
+import { LoginScreen, type GateMessage, type LoginDraft } from './login_screen';
 import { SIGNUP_TEXTS, SignupScreen } from './signup_screen';
 import { SignedOutFrame } from './signed_out_frame';
 import { colors, fonts } from '../../ui/theme';
@@ -52,7 +52,7 @@ function ForgotPasswordRoute({ navigation, route }: NativeStackScreenProps<Signe
  * The gate shows this stack while nobody is signed in; a session replaces the whole
  * stack with the home shell, so nothing pushed here outlives a sign-in.
  */
-export function SignedOutStack({ message }: { message: GateMessage | null }) {
+export function SignedOutStack({ message, loginDraft }: { message: GateMessage | null; loginDraft?: LoginDraft }) {
   return (
     <SignedOutFrame>
       <Stack.Navigator>
@@ -60,6 +60,7 @@ export function SignedOutStack({ message }: { message: GateMessage | null }) {
           {({ navigation }) => (
             <LoginScreen
               message={message}
+              draft={loginDraft}
               onSignup={() => navigation.navigate('Signup')}
               onForgotPassword={(email) => navigation.navigate('ForgotPassword', { email })}
             />

@@ -1,21 +1,45 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SignedOutStack } from '../../features/auth/signed_out_stack';
 import { TarveloDriverApp } from '../../main';
+import { currentDriverClaims, currentUserId, onAuthStateChange } from '../../features/auth/auth_service';
 import { drawsLoginFirst } from '../first_frame';
 
 // The web build's signed-out start at the login's address; the hand-over itself is
 // the same on every platform.
 jest.mock('../first_frame', () => ({ ...jest.requireActual('../first_frame'), drawsLoginFirst: jest.fn() }));
+jest.mock('../home_shell', () => ({
+  HomeShell: () => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>shell</Text>;
+  },
+}));
 jest.mock('../../features/auth/auth_service', () => ({
   ...jest.requireActual('../../features/auth/auth_service'),
-  currentUserId: jest.fn(() => null),
-  currentDriverClaims: jest.fn(() => null),
-  onAuthStateChange: jest.fn(() => () => undefined),
+  currentUserId: jest.fn(),
+  currentDriverClaims: jest.fn(),
+  onAuthStateChange: jest.fn(),
 }));
+
+let listeners: Array<() => void> = [];
+
+function session(userId: string | null) {
+  jest.mocked(currentUserId).mockReturnValue(userId);
+  jest.mocked(currentDriverClaims).mockReturnValue(userId === null ? null : { role: 'driver', companyId: 'company-1' });
+  act(() => listeners.forEach((listener) => listener()));
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(drawsLoginFirst).mockReturnValue(true);
+  listeners = [];
+  jest.mocked(currentUserId).mockReturnValue(null);
+  jest.mocked(currentDriverClaims).mockReturnValue(null);
+  jest.mocked(onAuthStateChange).mockImplementation((listener) => {
+    listeners.push(listener);
+    return () => {
+      listeners = listeners.filter((l) => l !== listener);
+    };
+  });
 });
 
 afterEach(() => {
@@ -36,6 +60,24 @@ describe('the login screen drawn before the navigator', () => {
     paintFirstFrame();
     expect(screen.UNSAFE_queryAllByType(SignedOutStack)).toHaveLength(1);
     expect(screen.getAllByTestId('login-screen')).toHaveLength(1);
+  });
+
+  it('hands what was typed, and the field being typed in, to the navigator\'s login; a later login starts empty', () => {
+    render(<TarveloDriverApp />);
+    fireEvent(screen.getByLabelText('Email'), 'focus');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'marko@firma.ba');
+    fireEvent.changeText(screen.getByLabelText('Lozinka'), 'tajna123');
+    paintFirstFrame();
+    expect(screen.UNSAFE_queryAllByType(SignedOutStack)).toHaveLength(1);
+    expect(screen.getByLabelText('Email').props.value).toBe('marko@firma.ba');
+    expect(screen.getByLabelText('Email').props.autoFocus).toBe(true);
+    expect(screen.getByLabelText('Lozinka').props.value).toBe('tajna123');
+
+    session('user-7');
+    expect(screen.getByText('shell')).toBeTruthy();
+    session(null);
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(screen.getByLabelText('Lozinka').props.value).toBe('');
   });
 
   it.each([
