@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SignedOutStack } from '../../features/auth/signed_out_stack';
 import { TarveloDriverApp } from '../../main';
-import { currentDriverClaims, currentUserId, onAuthStateChange } from '../../features/auth/auth_service';
+import { fakeSession } from '../../testing/fake_session';
 import { drawsLoginFirst } from '../first_frame';
 
 // The web build's signed-out start at the login's address; the hand-over itself is
@@ -20,26 +20,12 @@ jest.mock('../../features/auth/auth_service', () => ({
   onAuthStateChange: jest.fn(),
 }));
 
-let listeners: Array<() => void> = [];
-
-function session(userId: string | null) {
-  jest.mocked(currentUserId).mockReturnValue(userId);
-  jest.mocked(currentDriverClaims).mockReturnValue(userId === null ? null : { role: 'driver', companyId: 'company-1' });
-  act(() => listeners.forEach((listener) => listener()));
-}
+let session: ReturnType<typeof fakeSession>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(drawsLoginFirst).mockReturnValue(true);
-  listeners = [];
-  jest.mocked(currentUserId).mockReturnValue(null);
-  jest.mocked(currentDriverClaims).mockReturnValue(null);
-  jest.mocked(onAuthStateChange).mockImplementation((listener) => {
-    listeners.push(listener);
-    return () => {
-      listeners = listeners.filter((l) => l !== listener);
-    };
-  });
+  session = fakeSession();
 });
 
 afterEach(() => {
@@ -73,9 +59,9 @@ describe('the login screen drawn before the navigator', () => {
     expect(screen.getByLabelText('Email').props.autoFocus).toBe(true);
     expect(screen.getByLabelText('Lozinka').props.value).toBe('tajna123');
 
-    session('user-7');
+    act(() => session.signInAs('user-7'));
     expect(screen.getByText('shell')).toBeTruthy();
-    session(null);
+    act(() => session.signOut());
     expect(screen.getByLabelText('Email').props.value).toBe('');
     expect(screen.getByLabelText('Lozinka').props.value).toBe('');
   });

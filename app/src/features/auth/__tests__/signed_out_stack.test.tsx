@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TarveloDriverApp } from '../../../main';
-import { currentDriverClaims, currentUserId, onAuthStateChange } from '../auth_service';
+import { fakeSession } from '../../../testing/fake_session';
 import { requestPasswordReset } from '../password_reset_service';
 import { registerDriver } from '../signup_service';
 
@@ -22,24 +22,10 @@ jest.mock('../signup_service', () => ({
 }));
 jest.mock('../password_reset_service', () => ({ requestPasswordReset: jest.fn(async () => 'sent') }));
 
-let listeners: Array<() => void> = [];
-
-function signInAs(userId: string) {
-  jest.mocked(currentUserId).mockReturnValue(userId);
-  jest.mocked(currentDriverClaims).mockReturnValue({ role: 'driver', companyId: 'company-1' });
-  listeners.forEach((listener) => listener());
-}
+let session: ReturnType<typeof fakeSession>;
 
 beforeEach(() => {
-  listeners = [];
-  jest.mocked(currentUserId).mockReturnValue(null);
-  jest.mocked(currentDriverClaims).mockReturnValue(null);
-  jest.mocked(onAuthStateChange).mockImplementation((listener) => {
-    listeners.push(listener);
-    return () => {
-      listeners = listeners.filter((l) => l !== listener);
-    };
-  });
+  session = fakeSession();
   jest.mocked(registerDriver).mockReset().mockResolvedValue(undefined);
 });
 
@@ -56,7 +42,7 @@ async function signUp() {
 
 describe('signed-out navigation', () => {
   it('opens signup above the login screen; a signup whose sign-in lands ends in the home shell', async () => {
-    jest.mocked(registerDriver).mockImplementation(async () => signInAs('user-7'));
+    jest.mocked(registerDriver).mockImplementation(async () => session.signInAs('user-7'));
     render(<TarveloDriverApp />);
     await signUp();
     expect(registerDriver).toHaveBeenCalledTimes(1);
