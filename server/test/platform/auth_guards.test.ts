@@ -153,6 +153,30 @@ describe('limits and replay protection', () => {
     expect(child.error).toBeTruthy();
   });
 
+  it('holds an attempt over the limit before its 429 while the next caller is answered', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holding = await standaloneAuth({
+      ...DEFAULT_AUTH_OPTIONS,
+      rateLimits: { ...DEFAULT_AUTH_OPTIONS.rateLimits, signInPerAccount: { max: 0, windowSeconds: 300 } },
+      holdRefusedAttempt: () => held,
+    });
+    try {
+      let refusedYet = false;
+      const refused = holding.client.auth.signInWithPassword({ email, password }).then((r) => {
+        refusedYet = true;
+        return r.error;
+      });
+      const other = await holding.client.auth.refreshSession({ refresh_token: `not-a-token-${run}` });
+      expect(other.error).toMatchObject({ code: 'refresh_token_not_found', status: 400 });
+      expect(refusedYet).toBe(false);
+      release();
+      expect(await refused).toMatchObject({ code: 'over_request_rate_limit', status: 429 });
+    } finally {
+      await holding.close();
+    }
+  });
+
   it('answers 429 over_request_rate_limit once sign-ins exceed the limit', async () => {
     const results = [];
     for (let i = 0; i < 3; i++) {

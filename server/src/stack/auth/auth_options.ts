@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { RateRule } from './rate_limit.ts';
 
 /** Tunables of the auth routes; the stack passes them from its settings. */
@@ -18,6 +19,13 @@ export interface AuthOptions {
    * the answer of a concurrent refresh (two tabs, a dropped response), not theft.
    */
   refreshReuseSeconds: number;
+  /**
+   * What an attempt over a rate limit waits for before its 429. Answered at once, a
+   * client that resends refused sign-ins as fast as they come back floods the gateway's
+   * one thread with cheap requests and everyone else waits for a turn; held a second,
+   * each of its connections costs a timer and one request a second.
+   */
+  holdRefusedAttempt: () => Promise<void>;
 }
 
 /** Generous enough that test suites signing in many times never meet them. */
@@ -30,4 +38,5 @@ export const DEFAULT_AUTH_OPTIONS: AuthOptions = {
   },
   recoveryLinkSeconds: 3600,
   refreshReuseSeconds: 10,
+  holdRefusedAttempt: () => sleep(1000),
 };

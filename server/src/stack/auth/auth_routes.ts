@@ -20,6 +20,8 @@ export function authRoutes(ctx: StackContext, options: AuthOptions = DEFAULT_AUT
     const path = c.req.path.replace(/^.*?\/auth\/v1/, '').replace(/\/+$/, '');
     if (!navigations.has(path)) await requireApiKey(c, ctx);
     await next();
+    // An attempt over a rate limit waits before its 429 (see holdRefusedAttempt).
+    if (c.res.status === 429) await options.holdRefusedAttempt();
   });
   // The admin guard is middleware on /admin/*: it has to be registered before any
   // admin route, including generate_link in the recovery group.
