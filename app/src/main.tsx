@@ -51,12 +51,15 @@ export function TarveloDriverApp() {
   function handOver(page?: SignedOutPage): void {
     if (page) pendingPage.current = page;
     if (!loginFirst) return;
-    finishWebStart();
+    // Before the navigator reads and rewrites the address: the client takes a
+    // sign-in return (?code=) from it.
+    finishBackendStart();
     setHandedOverDraft(typed.current);
     setLoginFirst(false);
   }
   useAfterFirstFrame(() => handOver());
   function navigatorReady(): void {
+    loadWebFonts();
     typed.current = { email: '', password: '', focused: null };
     setHandedOverDraft(undefined);
     const page = pendingPage.current;
@@ -107,7 +110,7 @@ export async function startUp(): Promise<void> {
   registerFontLicenses();
   registerStickerLicense();
   loadAppConfig();
-  // On the web the first screen does not wait for the fonts (see `finishWebStart`).
+  // On the web the first screen does not wait for the fonts (see `loadWebFonts`).
   const fontsLoaded = Platform.OS === 'web' ? undefined : loadFontsQuietly();
   await Promise.all([initBackend({ signedOutClientLater: Platform.OS === 'web' }), fontsLoaded]);
   // A reset link that opened the app is taken up before the first screen decides.
@@ -116,25 +119,24 @@ export async function startUp(): Promise<void> {
   await PushService.init();
 }
 
-let webStartFinished = false;
+let webFontsRequested = false;
 
-// What the web build's login screen does not need for its first frame waits until
-// that frame has been painted, in the start-up's own order: the fonts (about 400 KB;
-// the text is set in the system face until they arrive, a blank page while they
-// load is worse), then the backend client where the start left it for later. Phones
-// have done both before the first screen.
-function finishWebStart(): void {
-  if (webStartFinished || Platform.OS !== 'web') return;
-  webStartFinished = true;
+// The web build's fonts (about 400 KB) are asked for once the navigator is up: the
+// login's first frame and the navigator's mount do not wait for them or decode them,
+// and the text is set in the system face until they arrive (a blank page while they
+// load is worse). Phones have them before the first screen.
+function loadWebFonts(): void {
+  if (webFontsRequested || Platform.OS !== 'web') return;
+  webFontsRequested = true;
   void loadFontsQuietly();
-  finishBackendStart();
 }
 
-// Any other start (a session, a reset link, another page's address) finishes at once,
-// before the navigator reads and rewrites the address.
+// Only the login drawn first leaves the backend client for after its frame; any
+// other web start (a session, a reset link, another page's address) makes it before
+// the navigator reads and rewrites the address. Phones made it at start.
 function startsWithLoginFirst(): boolean {
   if (drawsLoginFirst()) return true;
-  finishWebStart();
+  if (Platform.OS === 'web') finishBackendStart();
   return false;
 }
 
