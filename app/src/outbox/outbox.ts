@@ -170,7 +170,18 @@ export class Outbox {
   }
 
   private async _read(key: string): Promise<OutboxEntry[]> {
-    return parseQueue(await this.deps.store.getString(key));
+    const text = await this.deps.store.getString(key);
+    try {
+      return parseQueue(text);
+    } catch (error) {
+      // A stored queue this build cannot read would fail every later action of the driver.
+      // It is set aside whole under its own key, never dropped, and the queue starts anew.
+      const aside = `${key}_unreadable_${this.deps.now().getTime()}`;
+      await this.deps.store.setString(aside, text ?? '');
+      await this.deps.store.setString(key, '[]');
+      this.deps.log(`outbox: set aside a stored queue it cannot read as ${aside}: ${error instanceof Error ? error.message : String(error)}`);
+      return [];
+    }
   }
 
   private async _write(key: string, list: OutboxEntry[]): Promise<void> {

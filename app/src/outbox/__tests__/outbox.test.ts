@@ -244,14 +244,20 @@ describe('Outbox', () => {
     ['not JSON', '{broken'],
     ['not a list', '{"kind":"trip_status"}'],
     ['a list holding a non-object', '[1]'],
-  ])('fails a flush over a stored value that is %s and leaves it unchanged', async (_label, stored) => {
+  ])('sets a stored value that is %s aside whole and queues the next actions anew', async (_label, stored) => {
     const store = new FakeStore();
     store.values.set(KEY, stored);
-    const outbox = new Outbox(makeDeps(store, new FakeBackend(), { id: 'driver-1' }));
+    const log: string[] = [];
+    const outbox = new Outbox(makeDeps(store, new FakeBackend(['offline']), { id: 'driver-1' }, log));
 
-    await expect(outbox.flush()).rejects.toThrow();
-    await expect(outbox.runOrQueue('trip_status', { tripId: 't1', status: 'driving' })).rejects.toThrow();
-    expect(store.values.get(KEY)).toBe(stored);
+    await expect(outbox.flush()).resolves.toBeUndefined();
+    await expect(outbox.runOrQueue('trip_status', { tripId: 't1', status: 'driving' })).resolves.toBe(false);
+
+    const aside = `${KEY}_unreadable_${Date.UTC(2025, 2, 4, 9, 7, 0, 123)}`;
+    expect(store.values.get(aside)).toBe(stored);
+    expect(store.entries(KEY)).toEqual([statusA]);
+    expect(outbox.pendingCount.value).toBe(1);
+    expect(log).toEqual([expect.stringContaining(`outbox: set aside a stored queue it cannot read as ${aside}`)]);
     expect(outbox.busy).toBe(false);
   });
 });
