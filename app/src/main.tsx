@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -24,7 +24,13 @@ import { buildAppTheme, colors } from './ui/theme';
 import { AppDialogHost } from './ui/app_dialog';
 import { BriefMessageHost } from './ui/brief_message_host';
 
-const theme = buildAppTheme();
+// React Navigation's modules are not even loaded before the login drawn first has
+// been painted: the theme is built when the navigator first needs it.
+let theme: Theme | null = null;
+function navigationTheme(): Theme {
+  theme ??= buildAppTheme();
+  return theme;
+}
 
 // Phones know the safe-area insets before the first render. On the web the library
 // learns them only after a first, empty pass, which would hold the first screen back a
@@ -38,8 +44,6 @@ function initialMetrics(): Metrics | null {
 
 type SignedOutPage = { name: 'Signup' } | { name: 'ForgotPassword'; params: { email: string } };
 
-const navigation = createNavigationContainerRef<RootParamList>();
-
 export function TarveloDriverApp() {
   const [loginFirst, setLoginFirst] = useState(startsWithLoginFirst);
   // What is typed on the login drawn first carries over to the navigator's login; a
@@ -48,6 +52,7 @@ export function TarveloDriverApp() {
   const typed = useRef<LoginDraft>({ email: '', password: '', focused: null });
   const [handedOverDraft, setHandedOverDraft] = useState<LoginDraft | undefined>(undefined);
   const pendingPage = useRef<SignedOutPage | null>(null);
+  const navigation = useRef<NavigationContainerRef<RootParamList>>(null);
   function handOver(page?: SignedOutPage): void {
     if (page) pendingPage.current = page;
     if (!loginFirst) return;
@@ -64,8 +69,8 @@ export function TarveloDriverApp() {
     setHandedOverDraft(undefined);
     const page = pendingPage.current;
     pendingPage.current = null;
-    if (page?.name === 'Signup') navigation.navigate('Signup');
-    if (page?.name === 'ForgotPassword') navigation.navigate('ForgotPassword', page.params);
+    if (page?.name === 'Signup') navigation.current?.navigate('Signup');
+    if (page?.name === 'ForgotPassword') navigation.current?.navigate('ForgotPassword', page.params);
   }
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
@@ -81,7 +86,7 @@ export function TarveloDriverApp() {
         ) : (
           <NavigationContainer
             ref={navigation}
-            theme={theme}
+            theme={navigationTheme()}
             linking={LINKING}
             onReady={navigatorReady}
             documentTitle={{ formatter: (options) => (options?.title ? `${options.title} · Tarvelo` : 'Tarvelo') }}
