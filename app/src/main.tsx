@@ -126,21 +126,23 @@ export async function startUp(): Promise<void> {
 
 let webFontsRequested = false;
 
-// The web build's fonts (about 400 KB) are asked for once the navigator is up: the
-// login's first frame and the navigator's mount do not wait for them or decode them,
-// and the text is set in the system face until they arrive (a blank page while they
-// load is worse). Phones have them before the first screen.
+// The web build's fonts (about 400 KB) are asked for once the navigator is up after
+// the login drawn first: its first frame and the navigator's mount do not wait for
+// them or decode them, and the text is set in the system face until they arrive (a
+// blank page while they load is worse). Phones have them before the first screen.
 function loadWebFonts(): void {
   if (webFontsRequested || Platform.OS !== 'web') return;
   webFontsRequested = true;
   void loadFontsQuietly();
 }
 
-// Only the login drawn first leaves the backend client for after its frame; any
-// other web start (a session, a reset link, another page's address) makes it before
-// the navigator reads and rewrites the address. Phones made it at start.
+// Only the login drawn first leaves the fonts and the backend client for after its
+// frame; any other web start (a session, a reset link, another page's address) asks
+// for the fonts at once and makes the client before the navigator reads and rewrites
+// the address. Phones have both from the start.
 function startsWithLoginFirst(): boolean {
   if (drawsLoginFirst()) return true;
+  loadWebFonts();
   if (Platform.OS === 'web') finishBackendStart();
   return false;
 }
