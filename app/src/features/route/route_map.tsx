@@ -18,13 +18,16 @@ export interface RouteMapProps {
   onOpen: () => void;
 }
 
+// The "Cijeli ekran" chip's width and its gap: the tile notice stops short of it.
+const FULL_SCREEN_CHIP_ROOM = 112;
+
 /** The route tab's map card: not interactive itself, a tap opens the full-screen map. */
 export function RouteMap({ trip, stops, height, onOpen }: RouteMapProps) {
   const markers = useMemo(() => stopsOf(trip, stops), [trip, stops]);
   if (markers.length === 0) return null;
   return (
     <View testID="route-map-card" style={{ height, borderRadius: radii.card, overflow: 'hidden', backgroundColor: colors.border, marginBottom: 12 }}>
-      <RouteMapBody trip={trip} markers={markers} interactive={false} />
+      <RouteMapBody trip={trip} markers={markers} interactive={false} topRightClearance={FULL_SCREEN_CHIP_ROOM} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={ROUTE_MAP_TEXTS.openFullScreen}

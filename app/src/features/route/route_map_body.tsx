@@ -128,7 +128,7 @@ function OwnPosition({ point }: { point: GeoPoint }) {
 }
 
 /** The map of a trip on phones: OpenStreetMap tiles, the road line and the stops. */
-export default function RouteMapBody({ trip, markers, interactive, ownPosition = null }: RouteMapBodyProps) {
+export default function RouteMapBody({ trip, markers, interactive, ownPosition = null, topRightClearance = 0 }: RouteMapBodyProps) {
   const map = useRef<MapView>(null);
   const ready = useRef(false);
   const fittedSize = useRef<string | null>(null);
@@ -209,7 +209,7 @@ export default function RouteMapBody({ trip, markers, interactive, ownPosition =
         ))}
       </MapView>
       <Attribution />
-      <TileNotice failures={failures} />
+      <TileNotice failures={failures} rightInset={8 + topRightClearance} />
     </View>
   );
 }

@@ -144,7 +144,7 @@ const ownPositionIcon = () =>
   });
 
 /** The map of a trip in the browser: OpenStreetMap tiles, the road line and the stops. */
-export default function RouteMapBody({ trip, markers, interactive, ownPosition = null }: RouteMapBodyProps) {
+export default function RouteMapBody({ trip, markers, interactive, ownPosition = null, topRightClearance = 0 }: RouteMapBodyProps) {
   const { failures, addFailure } = useTileFailures();
   const line = useMemo(() => drawnLine(trip, markers, decodePolyline), [trip, markers]);
   const points = useMemo(() => fitPoints(line, markers), [line, markers]);
@@ -183,7 +183,7 @@ export default function RouteMapBody({ trip, markers, interactive, ownPosition =
         ))}
       </MapContainer>
       <Attribution />
-      <TileNotice failures={failures} />
+      <TileNotice failures={failures} rightInset={8 + topRightClearance} />
     </View>
   );
 }

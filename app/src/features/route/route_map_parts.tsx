@@ -12,6 +12,8 @@ export interface RouteMapBodyProps {
   markers: MapStop[];
   interactive: boolean;
   ownPosition?: GeoPoint | null;
+  /** Room a caller keeps at the map's top right for its own control, which the tile notice leaves clear. */
+  topRightClearance?: number;
 }
 
 export const ROUTE_MAP_TEXTS = {
@@ -52,14 +54,14 @@ export function useTileFailures(): { failures: number; addFailure: () => void } 
 }
 
 /** Over the top of the map once enough tiles failed; the line and the markers stay. */
-export function TileNotice({ failures }: { failures: number }) {
+export function TileNotice({ failures, rightInset = 8 }: { failures: number; rightInset?: number }) {
   if (failures < TILE_FAILURES_FOR_NOTICE) return null;
   return (
     <View
       testID="map-tile-notice"
       accessibilityRole="alert"
       pointerEvents="none"
-      style={{ position: 'absolute', top: 8, left: 8, right: 8, backgroundColor: colors.overlayPanel, borderRadius: 8, padding: 8 }}
+      style={{ position: 'absolute', top: 8, left: 8, right: rightInset, backgroundColor: colors.overlayPanel, borderRadius: 8, padding: 8 }}
     >
       <Text style={{ fontSize: 11, color: colors.ink, fontFamily: fonts.body }}>{ROUTE_MAP_TEXTS.tilesFailing}</Text>
     </View>
