@@ -38,6 +38,17 @@ export async function expectTouchTargets(page: Page, options: A11yCheckOptions =
   expect(small.join('\n'), `touch targets under ${MIN_TOUCH_TARGET} x ${MIN_TOUCH_TARGET} on ${page.url()}`).toBe('');
 }
 
+/**
+ * React Native Web names a modal a dialog only once its opening animation has ended; until
+ * then it carries `aria-modal` without a role, which axe reports. The scan waits for
+ * that moment; a modal that never settles is still scanned, and reported, as it stands.
+ */
+async function modalsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null, null, { timeout: 3000 })
+    .catch(() => undefined);
+}
+
 function describeNode(node: NodeResult): string {
   const summary = node.failureSummary?.split('\n').slice(1).join(' ').trim();
   return `    ${node.target.join(' ')}  ${node.html.slice(0, 160)}${summary ? `\n      ${summary}` : ''}`;
@@ -54,6 +65,7 @@ function describeViolation(violation: Result): string {
  * Call it on every screen state a journey passes, once that state is on screen.
  */
 export async function expectNoSeriousA11yViolations(page: Page, options: A11yCheckOptions = {}): Promise<void> {
+  await modalsSettled(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
