@@ -95,6 +95,22 @@ export const DEMO_LOGINS = {
   otherCompanyDriver: { email: 'vozac@druga-firma.demo.tarvelo.test', password: 'demo-druga-firma' },
 };
 
+/** Rows of the demo seed that the tests against it name (supabase/seeds/01_demo.sql, 03_demo_more.sql). */
+export const DEMO_IDS = {
+  company: '00000000-0000-4000-a000-00000000c001',
+  otherCompany: '00000000-0000-4000-a000-00000000c002',
+  selma: '00000000-0000-4000-a000-00000000d002',
+  selmasTruck: '00000000-0000-4000-a000-00000000e002',
+  selmasTrip: '00000000-0000-4000-a000-0000000f0002',
+  jasmin: '00000000-0000-4000-a000-00000000d004',
+  jasminsTruck: '00000000-0000-4000-a000-00000000e004',
+  jasminsTrip: '00000000-0000-4000-a000-0000000f0003',
+  otherDriver: '00000000-0000-4000-a000-00000000d101',
+} as const;
+
+/** A PNG signature and a few bytes: enough for storage, which types a file by its name. */
+export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
 function must(answer: { error: { message: string } | null }): void {
   if (answer.error) throw new Error(answer.error.message);
 }

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { DEMO_LOGINS, serviceClient, signedIn, startLocalPlatform, type LocalPlatform } from '../../../testing/local_platform';
+import { DEMO_IDS, DEMO_LOGINS, PNG_BYTES, serviceClient, signedIn, startLocalPlatform, type LocalPlatform } from '../../../testing/local_platform';
 import type { Database } from '../../../platform/database';
 import { schemaMessage } from '../../../platform/backend_errors';
 import { fetchLatestTankPct, fetchTruckFuelProfile, logFuelReading, ReceiptRefusedError, uploadReceiptPhoto, type NewFuelReading } from '../fuel_service';
@@ -17,16 +17,11 @@ jest.mock('../../../platform/backend', () => ({
 
 declare const nodeFetch: typeof fetch;
 
-const COMPANY = '00000000-0000-4000-a000-00000000c001';
-const OTHER_COMPANY = '00000000-0000-4000-a000-00000000c002';
-const SELMA = '00000000-0000-4000-a000-00000000d002';
-const SELMAS_TRUCK = '00000000-0000-4000-a000-00000000e002';
-const SELMAS_TRIP = '00000000-0000-4000-a000-0000000f0002';
-const JASMIN = '00000000-0000-4000-a000-00000000d004';
-const JASMINS_TRUCK = '00000000-0000-4000-a000-00000000e004';
-const JASMINS_TRIP = '00000000-0000-4000-a000-0000000f0003';
-const OTHER_DRIVER = '00000000-0000-4000-a000-00000000d101';
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const {
+  company: COMPANY, otherCompany: OTHER_COMPANY, selma: SELMA, selmasTruck: SELMAS_TRUCK, selmasTrip: SELMAS_TRIP,
+  jasmin: JASMIN, jasminsTruck: JASMINS_TRUCK, jasminsTrip: JASMINS_TRIP, otherDriver: OTHER_DRIVER,
+} = DEMO_IDS;
+const PNG = PNG_BYTES;
 const SELMA_LOGIN = { email: 'selma.vozac@demo.tarvelo.test', password: 'demo-vozac-2' };
 
 let platform: LocalPlatform;

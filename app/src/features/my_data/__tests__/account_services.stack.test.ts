@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { fetchProfile, updateAvatar } from '../../profile/profile_service';
 import { fetchMyDataRequests, requestDataAction, withdrawDataRequest } from '../data_requests_service';
-import { newCompany, newPerson, serviceClient, startLocalPlatform, type LocalPlatform, type TestPerson } from '../../../testing/local_platform';
+import { PNG_BYTES, newCompany, newPerson, serviceClient, startLocalPlatform, type LocalPlatform, type TestPerson } from '../../../testing/local_platform';
 import type { Database } from '../../../platform/database';
 
 // The profile and data request services over the client the test signs in, as the
@@ -21,7 +21,7 @@ jest.mock('../../auth/auth_service', () => ({
 
 declare const nodeFetch: typeof fetch;
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const PNG = PNG_BYTES;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
 
 let platform: LocalPlatform;

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { fetchBorderRequests } from '../border_service';
 import { fetchTripDocuments, getDocumentSignedUrl, uploadTripDocument } from '../../trip_documents/documents_service';
-import { DEMO_LOGINS, serviceClient, signedIn, startLocalPlatform, type LocalPlatform } from '../../../testing/local_platform';
+import { DEMO_IDS, DEMO_LOGINS, PNG_BYTES, serviceClient, signedIn, startLocalPlatform, type LocalPlatform } from '../../../testing/local_platform';
 import type { Database } from '../../../platform/database';
 
 // The services run over whichever client the test signs in: the one the app would hold.
@@ -15,12 +15,8 @@ jest.mock('../../../platform/backend', () => ({
 
 declare const nodeFetch: typeof fetch;
 
-const COMPANY = '00000000-0000-4000-a000-00000000c001';
-const OTHER_COMPANY = '00000000-0000-4000-a000-00000000c002';
-const JASMIN = '00000000-0000-4000-a000-00000000d004';
-const OTHER_DRIVER = '00000000-0000-4000-a000-00000000d101';
-const JASMINS_TRIP = '00000000-0000-4000-a000-0000000f0003';
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const { company: COMPANY, otherCompany: OTHER_COMPANY, jasmin: JASMIN, otherDriver: OTHER_DRIVER, jasminsTrip: JASMINS_TRIP } = DEMO_IDS;
+const PNG = PNG_BYTES;
 
 let platform: LocalPlatform;
 let jasmin: SupabaseClient<Database>;
